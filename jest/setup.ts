@@ -1,0 +1,113 @@
+// Native modules mocked at the module boundary. Tests drive these mocks with
+// jest.mocked(...) and read what reached them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// An in-memory secure store, emptied before each test. `__store` lets a test
+// seed or read it directly.
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (key: string) => (store.has(key) ? store.get(key) : null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-constants', () => {
+  const config = require('../app.config').default({ config: {} });
+  const constants = {
+    expoConfig: config,
+    manifest: null,
+    executionEnvironment: 'bare',
+    appOwnership: null,
+    platform: { android: {} },
+  };
+  return { __esModule: true, default: constants, ExecutionEnvironment: { Bare: 'bare' } };
+});
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+jest.mock('expo-updates', () => ({ channel: null }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const MapView = (props: object) => require('react').createElement(View, props);
+  const Marker = (props: object) => require('react').createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, Callout: Marker, PROVIDER_GOOGLE: 'google' };
+});
+jest.mock('react-native-maps-directions', () => ({ __esModule: true, default: () => null }));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: object) => require('react').createElement(View, props);
+  return { __esModule: true, default: WebView, WebView };
+});
+
+// Phone-number sign-in: tests drive `auth()` through jest.mocked(...).
+jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: () => ({}) }));
+jest.mock('@react-native-firebase/auth', () => {
+  const instance = {
+    currentUser: null,
+    settings: { appVerificationDisabledForTesting: false },
+    signInWithPhoneNumber: jest.fn(),
+    onAuthStateChanged: jest.fn(() => jest.fn()),
+    signOut: jest.fn(async () => undefined),
+  };
+  const auth = Object.assign(() => instance, { __instance: instance });
+  return { __esModule: true, default: auth };
+});
+
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  captureMessage: jest.fn(),
+  captureException: jest.fn(),
+  wrap: (component: unknown) => component,
+}));
+
+jest.mock('expo-notifications', () => ({
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[test]' })),
+  setNotificationHandler: jest.fn(),
+  AndroidImportance: { MAX: 5, DEFAULT: 3 },
+}));
+jest.mock('expo-device', () => ({ isDevice: true }));
+
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn(),
+  isTaskRegisteredAsync: jest.fn(async () => false),
+}));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  requestBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  startLocationUpdatesAsync: jest.fn(async () => undefined),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
+  getCurrentPositionAsync: jest.fn(),
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+}));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+beforeEach(() => {
+  (require('expo-secure-store').__store as Map<string, string>).clear();
+});

@@ -1,0 +1,30 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { baseURL, configForChannel, hasConnectionError, siteURL } from './config';
+import { settings } from './settings';
+
+test.each([
+  ['production', settings.productionSiteUrl],
+  ['preview', settings.productionSiteUrl],
+  ['staging', settings.stagingSiteUrl],
+  ['Production', settings.stagingSiteUrl],
+  ['development', settings.stagingSiteUrl],
+  [null, settings.stagingSiteUrl],
+])('channel %p talks to %s', (channel, apiUrl) => {
+  expect(configForChannel(channel).apiUrl).toBe(apiUrl);
+});
+
+test('baseURL is the site address followed by /wp-json', () => {
+  expect(siteURL).toBe('http://127.0.0.1:8080');
+  expect(baseURL).toBe('http://127.0.0.1:8080/wp-json');
+});
+
+test.each([
+  [true, false],
+  [false, true],
+  [null, true],
+  [undefined, true],
+])('isInternetReachable %p gives a connection error of %p', async (reachable, expected) => {
+  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: true, isInternetReachable: reachable } as never);
+  await expect(hasConnectionError()).resolves.toBe(expected);
+});
