@@ -63,18 +63,19 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
-// Phone-number sign-in: tests drive `auth()` through jest.mocked(...).
-jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: () => ({}) }));
+// Phone-number sign-in (modular API): tests drive these through jest.mocked(...)
+// and set `getAuth().currentUser`.
+jest.mock('@react-native-firebase/app', () => ({ __esModule: true, getApp: () => ({}) }));
 jest.mock('@react-native-firebase/auth', () => {
-  const instance = {
-    currentUser: null,
-    settings: { appVerificationDisabledForTesting: false },
+  const auth = { currentUser: null, settings: { appVerificationDisabledForTesting: false } };
+  return {
+    __esModule: true,
+    getAuth: () => auth,
     signInWithPhoneNumber: jest.fn(),
     onAuthStateChanged: jest.fn(() => jest.fn()),
     signOut: jest.fn(async () => undefined),
+    getIdToken: jest.fn(async () => 'test-id-token'),
   };
-  const auth = Object.assign(() => instance, { __instance: instance });
-  return { __esModule: true, default: auth };
 });
 
 jest.mock('@sentry/react-native', () => ({

@@ -1,0 +1,285 @@
+// The account routes: token, users, password recovery, phone sign-in exchange
+// and push registration. Passwords and tokens go only into request bodies and
+// the Authorization header, never into an address or a log line.
+import { addItemValue, SessionStore, storageKeys } from '../core/storage';
+import { bearer, request, RequestFailure, toRequestFailure, type Answer } from './client';
+import { field, isRecord, parseJsonText } from './read';
+import type { PasswordRecoveryAnswer, PhoneCredentials, TokenResponse, UserRecord } from './types';
+
+/** How long a token lasts: 182 days, 15 hours and 20 minutes. */
+export const tokenLifetimeMs = 15780000000;
+
+/** The "token-time" text for a token obtained at `now` (ms since the epoch). */
+export function tokenExpiry(now: number): string {
+  return new Date(now + tokenLifetimeMs).toISOString();
+}
+
+function formEncode(pairs: ReadonlyArray<readonly [string, string]>): string {
+  return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+function saveProfile(result: TokenResponse): void {
+  // Not awaited: the write finishes in the background and never fails.
+  if (isRecord(result) && isRecord(result.profile)) void SessionStore.save(result.profile);
+}
+
+/**
+ * Asks the token route for a bearer token. Only status 200 succeeds: it
+ * starts writing "token-time" (not awaited) and yields the body as received.
+ * Any other status, 2xx included, fails with a `RequestFailure` carrying it.
+ */
+export async function authenticate(username: string, password: string): Promise<TokenResponse> {
+  const answer = await request({
+    method: 'post',
+    url: '/jwt-auth/v1/token',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: formEncode([
+      ['username', username],
+      ['password', password],
+    ]),
+  });
+  if (answer.status !== 200) {
+    throw new RequestFailure(`Token request answered with status ${answer.status}, not 200`, {
+      status: answer.status,
+      body: answer.data,
+    });
+  }
+  void addItemValue(storageKeys.tokenTime, tokenExpiry(Date.now()));
+  return answer.data as TokenResponse;
+}
+
+/** `authenticate`, then starts saving the profile under "user_session". */
+export async function login(username: string, password: string): Promise<TokenResponse> {
+  const result = await authenticate(username, password);
+  saveProfile(result);
+  return result;
+}
+
+/**
+ * Creates a user, then logs in with the email address as user name. Yields
+ * nothing (and requests no token) when the new-user route answers a 2xx other
+ * than 200. A refused user fails with the route's `RequestFailure`; read the
+ * reason with `signUpRefusalMessage`.
+ */
+export async function createUser(
+  email: string,
+  password: string,
+  username: string,
+  name: string,
+): Promise<TokenResponse | undefined> {
+  const answer = await request({
+    method: 'post',
+    url: '/kelvo-foods/v1/users/',
+    data: { email, password, username, name },
+  });
+  if (answer.status !== 200) return undefined;
+  return login(email, password);
+}
+
+/**
+ * The reason a refused sign-up gives: the `message` of the JSON text in
+ * `data.response_body` of the failure's body. Undefined when there is none.
+ */
+export function signUpRefusalMessage(error: unknown): string | undefined {
+  if (!(error instanceof RequestFailure)) return undefined;
+  const text = parseJsonText(field(field(error.body, 'data'), 'response_body'));
+  if (!text.ok) return undefined;
+  const message = field(text.value, 'message');
+  return typeof message === 'string' ? message : undefined;
+}
+
+/**
+ * The current user. Fails with the `RequestFailure` itself, so that a caller
+ * can tell an expired sign-in (403) from other failures.
+ */
+export async function requestCurrentUser(token: string): Promise<Answer<UserRecord>> {
+  const answer = await request({ method: 'get', url: '/wp/v2/users/me', headers: bearer(token) });
+  return { status: answer.status, data: answer.data as UserRecord };
+}
+
+/** Only the failure's description survives; callers do not read a status. */
+function descriptionOnly(error: unknown): Error {
+  return new Error(toRequestFailure(error).message);
+}
+
+/** The current user; any failure becomes an Error with its description only. */
+export async function getUser(token: string): Promise<Answer<UserRecord>> {
+  try {
+    return await requestCurrentUser(token);
+  } catch (error) {
+    throw descriptionOnly(error);
+  }
+}
+
+function userUpdate(userId: number | string, body: unknown, token: string): Promise<Answer<unknown>> {
+  return request({
+    method: 'post',
+    url: `/wp/v2/users/${encodeURIComponent(String(userId))}`,
+    headers: bearer(token),
+    data: body,
+  });
+}
+
+/** What the new-user upload sends. */
+export interface NewUserData {
+  name: string;
+  phone?: string | null;
+}
+
+/**
+ * Sends the user's name (as name and first name) and, when given and not
+ * empty, the phone number. Any failure becomes an Error with its description.
+ */
+export async function updateUser(
+  userId: number | string,
+  data: NewUserData,
+  token: string,
+): Promise<Answer<UserRecord>> {
+  const body: Record<string, unknown> = { name: data.name, first_name: data.name };
+  if (data.phone) body.profile = { phone_number: data.phone };
+  try {
+    const answer = await userUpdate(userId, body, token);
+    return { status: answer.status, data: answer.data as UserRecord };
+  } catch (error) {
+    throw descriptionOnly(error);
+  }
+}
+
+export const invalidInputMessage = 'Invalid Input';
+export const clientValidationCause = 'Failed Client-side validation';
+
+/**
+ * A value the client check refused (cause: `clientValidationCause`) or the
+ * server refused with 400 (cause: that `RequestFailure`). Callers compare the
+ * message only.
+ */
+export class InvalidInput extends Error {
+  constructor(cause: typeof clientValidationCause | RequestFailure) {
+    super(invalidInputMessage);
+    this.name = 'InvalidInput';
+    this.cause = cause;
+  }
+}
+
+/** One pending profile-field edit. */
+export interface FieldEdit {
+  /** The JSON body for the user-update route, sent as typed. */
+  payload?: Record<string, unknown>;
+  /** The text the user typed last. */
+  inputValue?: string | null;
+  /** The `validateInput` type. */
+  inputType?: string;
+}
+
+/**
+ * Checks the edit's value, then sends its payload unchanged. Fails with
+ * `InvalidInput` when the value is absent or fails the check (nothing is
+ * sent) or when the server answers 400; any other failure is the
+ * `RequestFailure` itself.
+ */
+export async function updateUserField(
+  userId: number | string,
+  edit: FieldEdit,
+  token: string,
+): Promise<Answer<UserRecord>> {
+  const value = edit.inputValue;
+  if (value === undefined || value === null || !validateInput(value, edit.inputType)) {
+    throw new InvalidInput(clientValidationCause);
+  }
+  try {
+    const answer = await userUpdate(userId, edit.payload ?? {}, token);
+    return { status: answer.status, data: answer.data as UserRecord };
+  } catch (error) {
+    const failure = toRequestFailure(error);
+    throw failure.status === 400 ? new InvalidInput(failure) : failure;
+  }
+}
+
+// Local part: runs of characters other than white space, @ " < > ( ) [ ] \ . , ; :
+// joined by single dots, or any one character followed by a double-quoted text.
+// Domain: an address literal of four 1-3 digit groups in brackets, or labels of
+// letters, digits and hyphens, each followed by a dot, ending in 2+ letters.
+const emailPattern =
+  /^(?:[^\s@"<>()[\]\\.,;:]+(?:\.[^\s@"<>()[\]\\.,;:]+)*|[\s\S]"[\s\S]+")@(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
+
+/** The client-side check of a profile value. Never fails. */
+export function validateInput(value: string | null | undefined, type: string | undefined): boolean {
+  const text = value ?? '';
+  switch (type) {
+    case 'phone':
+      return text.replace(/[^0-9]/g, '').length === 10;
+    case 'email':
+      return emailPattern.test(text.trim().toLowerCase());
+    case 'password':
+      // Counted in characters (code points), not trimmed.
+      return Array.from(text).length >= 6;
+    default:
+      return true;
+  }
+}
+
+function recoveryAnswer(body: unknown): PasswordRecoveryAnswer {
+  return { result: field(body, 'result'), outcome: field(body, 'outcome') };
+}
+
+/**
+ * Asks for a password-reset email for the address as typed. `result` is true
+ * when the email was sent; any other value means no account was found.
+ */
+export async function requestPasswordReset(email: string): Promise<PasswordRecoveryAnswer> {
+  const answer = await request({
+    method: 'post',
+    url: '/kelvo-foods/v1/password-reset-request/',
+    data: { email },
+  });
+  return recoveryAnswer(answer.data);
+}
+
+/**
+ * Sets a new password with the `key` and `login` of a reset link. `result` is
+ * true when the password was changed; any other value is a refusal.
+ */
+export async function resetPassword(
+  key: string,
+  login: string,
+  password: string,
+): Promise<PasswordRecoveryAnswer> {
+  const answer = await request({
+    method: 'post',
+    url: '/kelvo-foods/v1/reset-password/',
+    data: { key, login, password },
+  });
+  return recoveryAnswer(answer.data);
+}
+
+/**
+ * Exchanges a phone sign-in's ID token for token-route credentials. Yields the
+ * answer: only status 200 carries `username` and `password`; another 2xx is a
+ * refusal the caller must check for.
+ */
+export async function exchangeIdToken(idToken: string): Promise<Answer<PhoneCredentials>> {
+  const answer = await request({
+    method: 'post',
+    url: '/kelvo-foods/v1/save-firebase-token',
+    data: { idToken },
+  });
+  return { status: answer.status, data: answer.data as PhoneCredentials };
+}
+
+/** Reports a phone sign-in's token answer. The answer is not read. */
+export async function reportSignIn(authResult: TokenResponse): Promise<void> {
+  await request({ method: 'post', url: '/kelvo-foods/v1/ray', data: { authResult } });
+}
+
+/**
+ * Registers the device's push token for the signed-in user. Yields the answer
+ * (its body is for the log); storing "push-token" is the caller's.
+ */
+export function sendPushToken(pushToken: string, bearerToken: string): Promise<Answer<unknown>> {
+  return request({
+    method: 'post',
+    url: '/kelvo-foods/v1/save-expo-token',
+    headers: bearer(bearerToken),
+    data: { token: pushToken },
+  });
+}

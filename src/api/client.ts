@@ -1,0 +1,98 @@
+import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+
+import { baseURL } from '../core/config';
+import { ansi, log } from '../core/log';
+
+// The app's one HTTP client. No time-out and no retries: a request waits for
+// its answer, and the screens that retry say so themselves. The adapter is
+// axios's default (XHR on Android and web).
+export const client = axios.create({ baseURL, timeout: 0 });
+
+/**
+ * A failed request. `status` and `body` are those of the answer that made it
+ * fail; a request that got no answer at all has neither. The message is for
+ * the log only. Nothing of the request (address, headers, body) is kept, so
+ * the failure can be logged or reported without leaking credentials.
+ */
+export class RequestFailure extends Error {
+  readonly status?: number;
+  readonly body?: unknown;
+
+  constructor(message: string, answer?: { status: number; body: unknown }) {
+    super(message);
+    this.name = 'RequestFailure';
+    if (answer) {
+      this.status = answer.status;
+      this.body = answer.body;
+    }
+  }
+}
+
+/** A request's answer: its status (200–299) and its parsed body. */
+export interface Answer<T = unknown> {
+  status: number;
+  data: T;
+}
+
+/** Turns whatever a request threw into a `RequestFailure`. */
+export function toRequestFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (axios.isAxiosError(error)) {
+    const answer = error.response;
+    if (answer) {
+      return new RequestFailure(`Request failed with status ${answer.status}`, {
+        status: answer.status,
+        body: answer.data,
+      });
+    }
+    const reason = error.code ? `${error.code}: ${error.message}` : error.message;
+    return new RequestFailure(`No answer from the server (${reason})`);
+  }
+  const reason = error instanceof Error ? error.message : String(error);
+  return new RequestFailure(`Request could not be made (${reason})`);
+}
+
+/**
+ * Sends one request through `client`. Resolves with the answer for any status
+ * from 200 to 299; every other outcome rejects with a `RequestFailure`, never
+ * with an axios error (which would carry the request's headers and body).
+ */
+export async function request<T = unknown>(config: AxiosRequestConfig): Promise<Answer<T>> {
+  try {
+    const response = await client.request<T>(config);
+    return { status: response.status, data: response.data };
+  } catch (error) {
+    throw toRequestFailure(error);
+  }
+}
+
+const absoluteAddress = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/**
+ * The address the caller gave (base address plus path), with any query or
+ * fragment cut off. Query parameters passed through `params` are never part
+ * of it, and even a query written into the path does not survive.
+ */
+export function loggedAddress(config: Pick<AxiosRequestConfig, 'baseURL' | 'url'>): string {
+  const url = config.url ?? '';
+  const address = absoluteAddress.test(url) || !config.baseURL ? url : `${config.baseURL}${url}`;
+  return address.split(/[?#]/, 1)[0];
+}
+
+let requestLogId: number | null = null;
+
+function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  log.info(`${ansi.cyan}${loggedAddress(config)}`);
+  return config;
+}
+
+/** Writes each outgoing request's address to the console. Safe to call again. */
+export function installRequestLog(): void {
+  if (requestLogId !== null) return;
+  requestLogId = client.interceptors.request.use(logRequest, undefined, { synchronous: true });
+}
+
+/** The header that proves who the user is. */
+export function bearer(token: string): { Authorization: string } {
+  return { Authorization: `Bearer ${token}` };
+}

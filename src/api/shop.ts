@@ -1,0 +1,179 @@
+// The shop routes: menu, surcharge, variations, store state, orders and
+// position reports. Each function reads what its callers rely on from the
+// answer and turns an answer it cannot read into a `RequestFailure` without
+// status (as if no answer had come), so callers never log a user out for it.
+import { bearer, request, RequestFailure } from './client';
+import { field, isRecord, parseJsonText } from './read';
+import type { LocationReport, OrderReceipt, OrderRecord, Product, ProductVariation } from './types';
+
+function unreadable(what: string): RequestFailure {
+  return new RequestFailure(`Unreadable answer: ${what}`);
+}
+
+const jsonContentType = { 'Content-Type': 'application/json' };
+
+/**
+ * The menu, in menu order: the list in the JSON text of the body's `body`
+ * field. A `body` that is not the JSON text of a list fails without status.
+ */
+export async function fetchMeals(token: string): Promise<Product[]> {
+  const answer = await request({
+    method: 'get',
+    url: '/kelvo-foods/v1/meals',
+    headers: jsonContentType,
+    params: { token },
+  });
+  const parsed = parseJsonText(field(answer.data, 'body'));
+  if (!parsed.ok) throw unreadable('meals `body` is not JSON text');
+  if (!Array.isArray(parsed.value)) throw unreadable('meals `body` is not a list');
+  return parsed.value as Product[];
+}
+
+const decimalText = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
+/** Reads a number, or a text holding a decimal numeral; otherwise undefined. */
+export function readDecimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return decimalText.test(text) ? Number(text) : undefined;
+}
+
+/**
+ * The surcharge in ZMW added to every order. An answer that is not a number
+ * (or a decimal numeral text) fails without status, like a failed request,
+ * so the caller keeps its default.
+ */
+export async function getSurcharge(): Promise<number> {
+  const answer = await request({ method: 'get', url: '/kelvo-foods/v1/surchage' });
+  const amount = readDecimal(answer.data);
+  if (amount === undefined) throw unreadable('surcharge is not a number');
+  return amount;
+}
+
+/**
+ * Every purchasable variant of a meal: the body's `variations` list. A body
+ * without that list fails without status, so the caller holds no variants.
+ */
+export async function getVariations(productId: number | string): Promise<ProductVariation[]> {
+  const answer = await request({
+    method: 'get',
+    url: `/kelvo-foods/v1/product-variations/${encodeURIComponent(String(productId))}`,
+  });
+  const variations = field(answer.data, 'variations');
+  if (!Array.isArray(variations)) throw unreadable('`variations` is not a list');
+  return variations as ProductVariation[];
+}
+
+/**
+ * Whether a store-state `status` means open: it reads as a whole number other
+ * than 0 (the leading digits of its text form, after white space and an
+ * optional sign). Anything else (absent, a boolean, other text) is closed.
+ */
+export function isStoreOpen(status: unknown): boolean {
+  let text: string;
+  if (typeof status === 'number') text = String(status);
+  else if (typeof status === 'string') text = status;
+  else return false;
+  const digits = /^\s*[+-]?([0-9]+)/.exec(text)?.[1];
+  return digits !== undefined && /[1-9]/.test(digits);
+}
+
+/** True when the store takes orders now. */
+export async function getStoreState(): Promise<boolean> {
+  const answer = await request({ method: 'get', url: '/deza/v1/state' });
+  return isStoreOpen(field(answer.data, 'status'));
+}
+
+/**
+ * The server answered the order but did not create it: its `response.code`
+ * was not the number 201. `code` is that value as received.
+ */
+export class OrderNotCreated extends Error {
+  readonly status: number;
+  readonly code: unknown;
+
+  constructor(status: number, code: unknown) {
+    super(`Order not created (answer ${status}, code ${code === undefined ? 'absent' : JSON.stringify(code)})`);
+    this.name = 'OrderNotCreated';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+/**
+ * Places an order; the token goes in the bearer header and in the body.
+ * Yields the record of the answer's inner `body` JSON text (its `total` is
+ * the amount to pay, as received). Fails with `OrderNotCreated` when
+ * `response.code` is not the number 201, and with a `RequestFailure` for a
+ * failed request, an answer without a `response` record, or an inner `body`
+ * that is not the JSON text of a record.
+ */
+export async function placeOrder(
+  token: string,
+  productId: number | string,
+  variationId: number | string,
+): Promise<OrderReceipt> {
+  const answer = await request({
+    method: 'post',
+    url: '/kelvo-foods/v1/orders',
+    headers: bearer(token),
+    data: { token, productId, variationId },
+  });
+  const response = field(answer.data, 'response');
+  if (!isRecord(response)) throw unreadable('order answer has no `response` record');
+  if (response.code !== 201) throw new OrderNotCreated(answer.status, response.code);
+  const receipt = parseJsonText(field(answer.data, 'body'));
+  if (!receipt.ok || !isRecord(receipt.value)) throw unreadable('order `body` is not a JSON record');
+  return receipt.value as OrderReceipt;
+}
+
+/** The user's orders, in the order the server gives. A non-list fails without status. */
+export async function fetchOrders(token: string): Promise<OrderRecord[]> {
+  const answer = await request({
+    method: 'get',
+    url: '/kelvo-foods/v1/orders',
+    headers: jsonContentType,
+    params: { token },
+  });
+  if (!Array.isArray(answer.data)) throw unreadable('orders are not a list');
+  return answer.data as OrderRecord[];
+}
+
+/**
+ * The server answered a position report without recording it (`success` not
+ * true). `reason` is the body's `error` as received, for the log.
+ */
+export class LocationNotSaved extends Error {
+  readonly status: number;
+  readonly reason: unknown;
+
+  constructor(status: number, reason: unknown) {
+    super(`Location not saved: ${String(reason)}`);
+    this.name = 'LocationNotSaved';
+    this.status = status;
+    this.reason = reason;
+  }
+}
+
+/**
+ * Reports a position (degrees). Yields the whole answer body when its
+ * `success` is true, for the caller to store under "location"; fails with
+ * `LocationNotSaved` otherwise, or with a `RequestFailure` when the request
+ * fails.
+ */
+export async function sendLocationUpdate(
+  userId: number | string,
+  latitude: number,
+  longitude: number,
+): Promise<LocationReport> {
+  const answer = await request({
+    method: 'post',
+    url: '/location/v1/update',
+    data: { user_id: userId, latitude, longitude },
+  });
+  if (field(answer.data, 'success') !== true) {
+    throw new LocationNotSaved(answer.status, field(answer.data, 'error'));
+  }
+  return answer.data as LocationReport;
+}

@@ -1,0 +1,79 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+
+import type { SessionRecord } from '../api/types';
+import { phoneAuth } from '../platform/phoneAuth';
+import { log } from './log';
+import { addItemValue, removeItemValue, storageKeys } from './storage';
+
+/** The first name a new phone user typed, waiting to be sent to the server. */
+export interface PendingNewUser {
+  name: string;
+}
+
+export interface AuthContextValue {
+  token?: string;
+  isAuthenticated: boolean;
+  profile: SessionRecord;
+  newUser: PendingNewUser | null;
+  authenticate: (token: string | null) => void;
+  setUserProfile: (profile: SessionRecord) => void;
+  logout: () => Promise<void>;
+  setNewUserData: (newUser: PendingNewUser | null) => void;
+}
+
+// What a view outside the provider sees.
+export const AuthContext = createContext<AuthContextValue>({
+  token: '',
+  isAuthenticated: false,
+  profile: {},
+  newUser: {} as PendingNewUser,
+  authenticate: () => {},
+  setUserProfile: () => {},
+  logout: async () => {},
+  setNewUserData: () => {},
+});
+
+export function AuthContextProvider({ children }: { children: ReactNode }) {
+  const [token, setToken] = useState<string | undefined>();
+  const [profile, setProfile] = useState<SessionRecord>({ id: '' });
+  const [newUser, setNewUser] = useState<PendingNewUser | null>(null);
+
+  const authenticate = useCallback((next: string | null) => {
+    setToken(next ?? undefined);
+    if (next !== null && next !== undefined) {
+      void addItemValue(storageKeys.token, next);
+    }
+  }, []);
+
+  const logout = useCallback(async () => {
+    setToken(undefined);
+    void removeItemValue(storageKeys.token);
+    void removeItemValue(storageKeys.tokenTime);
+    void removeItemValue(storageKeys.userSession);
+    try {
+      await phoneAuth.signOut();
+    } catch (error) {
+      log.warn('Phone sign-out failed:', error instanceof Error ? error.message : error);
+    }
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      token,
+      isAuthenticated: typeof token === 'string' && token.length > 0,
+      profile,
+      newUser,
+      authenticate,
+      setUserProfile: setProfile,
+      logout,
+      setNewUserData: setNewUser,
+    }),
+    [token, profile, newUser, authenticate, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  return useContext(AuthContext);
+}

@@ -1,0 +1,30 @@
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { installRequestLog } from '../api/client';
+import { AuthContextProvider } from '../core/AuthContext';
+import { AlertHost } from '../platform/alert';
+import { ToastHost } from '../platform/toast';
+import { Root } from './Root';
+
+// Installed before any screen can send a request.
+installRequestLog();
+
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <AuthContextProvider>
+          <Root />
+        </AuthContextProvider>
+        <AlertHost />
+        <ToastHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,57 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type AuthContextValue, useAuth } from '../core/AuthContext';
+import { log } from '../core/log';
+import { getItemValue, storageKeys } from '../core/storage';
+import { reportException } from '../platform/crashReporter';
+import { Navigation } from './Navigation';
+
+/**
+ * Restores a stored, unexpired token. An expired or unreadable expiry ends the
+ * stored sign-in; without an expiry nothing is restored and the token is kept.
+ */
+export async function fetchToken(
+  auth: Pick<AuthContextValue, 'authenticate' | 'logout'>,
+  now: () => number = Date.now,
+): Promise<void> {
+  try {
+    const token = await getItemValue(storageKeys.token);
+    const tokenTime = await getItemValue(storageKeys.tokenTime);
+    if (tokenTime === null) return;
+    const expiry = Date.parse(tokenTime);
+    if (Number.isNaN(expiry) || expiry <= now()) {
+      void auth.logout();
+      return;
+    }
+    if (typeof token === 'string' && token.length > 0) auth.authenticate(token);
+  } catch (error) {
+    reportException(error);
+    log.error('Could not restore the sign-in:', error instanceof Error ? error.message : error);
+  }
+}
+
+export function Root() {
+  const auth = useAuth();
+  const [isReady, setIsReady] = useState(false);
+
+  useEffect(() => {
+    void fetchToken(auth).finally(() => setIsReady(true));
+    // Runs once, when the app starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onLayout = useCallback(() => {
+    void SplashScreen.hideAsync();
+  }, []);
+
+  if (!isReady) return null;
+  return (
+    <View testID="app-root" style={styles.container} onLayout={onLayout}>
+      <Navigation />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

@@ -1,0 +1,99 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import { siteURL } from '../core/config';
+import type { AuthStackParamList, LinkParams } from './types';
+
+/** Link path (without "/" and query) → route. Any other path opens "WebView". */
+export const linkTable = {
+  home: 'Home',
+  settings: 'Settings',
+  login: 'Login',
+  register: 'Signup',
+  'request-password-reset': 'PasswordRequest',
+  'wp-login.php': 'PasswordReset',
+} as const;
+
+export type LinkRoute = (typeof linkTable)[keyof typeof linkTable] | 'WebView';
+
+export interface ResolvedLink {
+  route: LinkRoute;
+  params: LinkParams;
+}
+
+const siteOrigin = new URL(siteURL).origin;
+
+/**
+ * Reads a link's path (what follows a prefix, with its query). A path that
+ * does not begin with "/", or that would lead away from the shop site once put
+ * after its address, is ignored.
+ */
+export function resolveLink(path: string): ResolvedLink | undefined {
+  if (!path.startsWith('/')) return undefined;
+  let url: URL;
+  try {
+    url = new URL(path, siteURL);
+    if (url.origin !== siteOrigin || new URL(siteURL + path).origin !== siteOrigin) return undefined;
+  } catch {
+    return undefined;
+  }
+  const params: LinkParams = {};
+  url.searchParams.forEach((value, key) => {
+    params[key] = value;
+  });
+  params.path = path;
+  const name = url.pathname.slice(1);
+  // The site's own root is where the app is opened from on the web: it opens
+  // the first screen, as "home" does, rather than a web view of the site.
+  if (name === '') return { route: 'Home', params };
+  const route = Object.prototype.hasOwnProperty.call(linkTable, name)
+    ? linkTable[name as keyof typeof linkTable]
+    : 'WebView';
+  return { route, params };
+}
+
+type LinkState = NonNullable<ReturnType<NonNullable<LinkingOptions<object>['getStateFromPath']>>>;
+
+/**
+ * The navigation state a link opens. Signed out, the link table's routes open
+ * over "PhoneAuth" ("Home" and "Settings" name no screen there, so they open
+ * "PhoneAuth" itself). Signed in, "Home" opens the menu and "Settings" the
+ * profile; links to sign-in screens are ignored.
+ */
+export function stateForLink(path: string, isAuthenticated: boolean): LinkState | undefined {
+  const link = resolveLink(path);
+  if (!link) return undefined;
+  if (isAuthenticated) {
+    if (link.route === 'Home') return { routes: [{ name: 'Drawer', state: { routes: [{ name: 'Welcome' }] } }] };
+    if (link.route === 'Settings') return { routes: [{ name: 'Drawer', state: { routes: [{ name: 'Profile' }] } }] };
+    return undefined;
+  }
+  if (link.route === 'Home' || link.route === 'Settings') return { routes: [{ name: 'PhoneAuth' }] };
+  const route: keyof AuthStackParamList = link.route;
+  return { routes: [{ name: 'PhoneAuth' }, { name: route, params: link.params }] };
+}
+
+export const linkPrefixes = (): string[] => [Linking.createURL('/'), siteURL];
+
+/** React Navigation linking options over the link table. */
+export function createLinking(isAuthenticated: () => boolean): LinkingOptions<object> {
+  return {
+    prefixes: linkPrefixes(),
+    // Paths the web build shows in the address bar as the user moves about.
+    config: {
+      screens: {
+        PhoneAuth: '',
+        Login: 'login',
+        Signup: 'register',
+        PasswordRequest: 'request-password-reset',
+        PasswordReset: 'wp-login.php',
+        WebView: '*',
+        Drawer: { screens: { Welcome: 'home', Profile: 'settings' } },
+      },
+    },
+    // After the app's own prefix ("kelvofoods:///") the path comes without its
+    // "/"; after the site's address it keeps it.
+    getStateFromPath: (path) =>
+      stateForLink(path === '' || path.startsWith('/') ? path : `/${path}`, isAuthenticated()),
+  };
+}

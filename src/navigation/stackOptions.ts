@@ -1,0 +1,14 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { Colors } from '../ui/Colors';
+
+/** Header and page colours shared by both stacks and the drawer. */
+export const headerOptions = {
+  headerStyle: { backgroundColor: Colors.primary500 },
+  headerTintColor: 'white',
+} as const;
+
+export const stackScreenOptions: NativeStackNavigationOptions = {
+  ...headerOptions,
+  contentStyle: { backgroundColor: Colors.primary100 },
+};

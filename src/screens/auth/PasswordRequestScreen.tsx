@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function PasswordRequestScreen() {
+  return <PlaceholderScreen title="Request Password" />;
+}

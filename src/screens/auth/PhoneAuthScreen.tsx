@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function PhoneAuthScreen() {
+  return <PlaceholderScreen title="Log In / Sign Up" />;
+}

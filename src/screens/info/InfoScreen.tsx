@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function InfoScreen() {
+  return <PlaceholderScreen title="Info & Links" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function OrdersScreen() {
+  return <PlaceholderScreen title="Orders" />;
+}

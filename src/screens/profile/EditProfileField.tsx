@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function EditProfileField() {
+  return <PlaceholderScreen title="Edit" />;
+}

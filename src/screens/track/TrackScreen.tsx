@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function TrackScreen() {
+  return <PlaceholderScreen title="Journey Tracker" />;
+}

@@ -1,0 +1,62 @@
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors } from './Colors';
+
+export interface InputProps {
+  label: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hides the typed characters. */
+  secure?: boolean;
+  /** Called with the whole new text on every change. */
+  onUpdateValue: (text: string) => void;
+  value: string;
+  isInvalid?: boolean;
+}
+
+/** The labelled field of the sign-in and password forms, on a dark card. */
+export function Input({
+  label,
+  keyboardType = 'default',
+  secure = false,
+  onUpdateValue,
+  value,
+  isInvalid = false,
+}: InputProps) {
+  return (
+    <View style={styles.inputContainer}>
+      <Text style={[styles.label, isInvalid && styles.labelInvalid]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        style={[styles.input, isInvalid && styles.inputInvalid]}
+        autoCapitalize="none"
+        keyboardType={keyboardType}
+        secureTextEntry={secure}
+        onChangeText={onUpdateValue}
+        value={value}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inputContainer: {
+    marginVertical: 8,
+  },
+  label: {
+    color: 'white',
+    marginBottom: 4,
+  },
+  labelInvalid: {
+    color: Colors.error500,
+  },
+  input: {
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    backgroundColor: Colors.primary100,
+    borderRadius: 4,
+    fontSize: 16,
+  },
+  inputInvalid: {
+    backgroundColor: Colors.error100,
+  },
+});

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+export interface StandardModalProps {
+  title: string;
+  text?: string;
+  /** Placed below the text: a summary, buttons. */
+  children?: ReactNode;
+}
+
+/**
+ * The panel of a modal dialog. The owning screen puts it into a modal layer
+ * and decides when that layer is visible.
+ */
+export function StandardModal({ title, text, children }: StandardModalProps) {
+  return (
+    <View style={styles.panel}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: 'white',
+    borderRadius: 8,
+    padding: 20,
+    margin: 20,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginBottom: 8,
+  },
+  text: {
+    fontSize: 16,
+    marginBottom: 12,
+  },
+});
