@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { useAuth } from '../core/AuthContext';
 import { Colors } from '../ui/Colors';
@@ -15,9 +15,7 @@ const theme = {
 /** The sign-in stack while signed out, the signed-in stack while signed in. */
 export function Navigation() {
   const { isAuthenticated } = useAuth();
-  const signedIn = useRef(isAuthenticated);
-  signedIn.current = isAuthenticated;
-  const linking = useMemo(() => createLinking(() => signedIn.current), []);
+  const linking = useMemo(() => createLinking(isAuthenticated), [isAuthenticated]);
 
   return (
     <NavigationContainer linking={linking} theme={theme}>

@@ -76,7 +76,7 @@ export function stateForLink(path: string, isAuthenticated: boolean): LinkState 
 export const linkPrefixes = (): string[] => [Linking.createURL('/'), siteURL];
 
 /** React Navigation linking options over the link table. */
-export function createLinking(isAuthenticated: () => boolean): LinkingOptions<object> {
+export function createLinking(isAuthenticated: boolean): LinkingOptions<object> {
   return {
     prefixes: linkPrefixes(),
     // Paths the web build shows in the address bar as the user moves about.
@@ -94,6 +94,6 @@ export function createLinking(isAuthenticated: () => boolean): LinkingOptions<ob
     // After the app's own prefix ("kelvofoods:///") the path comes without its
     // "/"; after the site's address it keeps it.
     getStateFromPath: (path) =>
-      stateForLink(path === '' || path.startsWith('/') ? path : `/${path}`, isAuthenticated()),
+      stateForLink(path === '' || path.startsWith('/') ? path : `/${path}`, isAuthenticated),
   };
 }

@@ -1,0 +1,9 @@
+// Browser tests of the web build (see scripts/test.mjs, which builds it first).
+module.exports = {
+  rootDir: '..',
+  displayName: 'e2e',
+  preset: 'jest-expo/node',
+  roots: ['<rootDir>/e2e'],
+  testTimeout: 60000,
+  transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+};

@@ -1,0 +1,9 @@
+// Where the browser tests serve their web build: a port of their own, so they
+// can run beside `npm run demo` (which uses 8080).
+const e2ePort = 8181;
+
+module.exports = {
+  e2ePort,
+  e2eSiteUrl: `http://127.0.0.1:${e2ePort}`,
+  e2eWebBuild: '.tmp/e2e-web',
+};
