@@ -15,6 +15,9 @@ const stagingSiteUrl = env('EXPO_PUBLIC_STAGING_SITE_URL', 'http://127.0.0.1:808
 const mapsApiKey = env('EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', '');
 
 export const extra = {
+  // The EAS profile's release channel, for builds whose update channel the
+  // platform does not report (see src/core/config.ts).
+  releaseChannel: env('APP_RELEASE_CHANNEL', ''),
   productionSiteUrl,
   stagingSiteUrl,
   linkScheme,
@@ -57,7 +60,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'FOREGROUND_SERVICE',
       'FOREGROUND_SERVICE_LOCATION',
     ],
-    config: { googleMaps: { apiKey: mapsApiKey } },
     intentFilters: [
       {
         action: 'VIEW',
@@ -68,7 +70,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single' },
-  updates: { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#fbf8cc', imageWidth: 200 }],
@@ -93,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         project: env('SENTRY_PROJECT', ''),
       },
     ],
+    ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey }],
+    'expo-updates',
     'expo-font',
     'expo-asset',
   ],

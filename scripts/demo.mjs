@@ -13,7 +13,10 @@ console.log('Building the web app ...');
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...toolEnv, EXPO_PUBLIC_STAGING_SITE_URL: process.env.EXPO_PUBLIC_STAGING_SITE_URL ?? `http://127.0.0.1:${port}` },
+  env: {
+    ...toolEnv,
+    EXPO_PUBLIC_STAGING_SITE_URL: process.env.EXPO_PUBLIC_STAGING_SITE_URL ?? `http://127.0.0.1:${port}`,
+  },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

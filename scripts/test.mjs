@@ -35,9 +35,14 @@ step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('Jest', 'npx', ['jest', '--ci']);
 step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android', '--clear']);
-step('Web build for the browser tests', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', e2eWebBuild, '--clear'], {
-  ...toolEnv,
-  EXPO_PUBLIC_STAGING_SITE_URL: e2eSiteUrl,
-});
+step(
+  'Web build for the browser tests',
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', e2eWebBuild, '--clear'],
+  {
+    ...toolEnv,
+    EXPO_PUBLIC_STAGING_SITE_URL: e2eSiteUrl,
+  },
+);
 step('Browser tests', 'npx', ['jest', '--ci', '-c', 'e2e/jest.config.js'], { ...toolEnv, CHROMIUM_PATH: chromium });
 console.log('\nAll checks passed.');

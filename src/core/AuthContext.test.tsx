@@ -24,7 +24,12 @@ test('a view outside the provider sees the default store', async () => {
 
 test('starts signed out with an empty profile and no pending user', () => {
   const { result } = renderAuth();
-  expect(result.current).toMatchObject({ token: undefined, isAuthenticated: false, profile: { id: '' }, newUser: null });
+  expect(result.current).toMatchObject({
+    token: undefined,
+    isAuthenticated: false,
+    profile: { id: '' },
+    newUser: null,
+  });
 });
 
 test('authenticate signs in and stores the token; a second one replaces both', async () => {

@@ -28,3 +28,16 @@ test.each([
   jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected: true, isInternetReachable: reachable } as never);
   await expect(hasConnectionError()).resolves.toBe(expected);
 });
+
+test.each([
+  ['production', '', 'https://shop.example.invalid'],
+  [null, 'preview', 'https://shop.example.invalid'],
+  ['', 'production', 'https://shop.example.invalid'],
+  ['staging', 'production', 'http://127.0.0.1:8080'],
+  [null, '', 'http://127.0.0.1:8080'],
+])('build channel %p with profile setting %p picks %s', (channel, profileChannel, site) => {
+  jest.resetModules();
+  jest.doMock('expo-updates', () => ({ channel }));
+  jest.doMock('./settings', () => ({ settings: { ...settings, releaseChannel: profileChannel } }));
+  expect(require('./config').siteURL).toBe(site);
+});

@@ -20,14 +20,15 @@ export function configForChannel(channel: ReleaseChannel): AppConfig {
   }
 }
 
-// Settled once at process start; nothing changes them later.
-export const releaseChannel: ReleaseChannel = Updates.channel ?? null;
+// Settled once at process start; nothing changes them later. The channel is
+// the one the build reports through expo-updates; the EAS profile also writes
+// it into the build settings, which serve when the platform reports none.
+export const releaseChannel: ReleaseChannel = Updates.channel || settings.releaseChannel || null;
 export const appConfig: AppConfig = configForChannel(releaseChannel);
 export const siteURL: string = appConfig.apiUrl;
 export const baseURL: string = `${siteURL}/wp-json`;
 
-export const connectionErrorMessage =
-  'Slow or no internet connections. Please check your internet settings';
+export const connectionErrorMessage = 'Slow or no internet connections. Please check your internet settings';
 
 /** Surcharge in ZMW held until the server's value arrives. */
 export const surchage = 20;

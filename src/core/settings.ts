@@ -14,6 +14,7 @@ const text = (key: keyof Settings): string => {
 };
 
 export const settings: Settings = {
+  releaseChannel: text('releaseChannel'),
   productionSiteUrl: text('productionSiteUrl'),
   stagingSiteUrl: text('stagingSiteUrl'),
   linkScheme: text('linkScheme'),

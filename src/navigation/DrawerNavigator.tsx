@@ -27,11 +27,51 @@ interface Entry {
 }
 
 const entries: Entry[] = [
-  { name: 'Welcome', component: WelcomeScreen, label: 'Home', title: 'Home', headerIcon: 'navigate', opens: 'Track', drawerIcon: HOME_ICON },
-  { name: 'Profile', component: ProfileScreen, label: 'Profile', title: 'Profile', headerIcon: HOME_ICON, opens: 'Welcome', drawerIcon: 'person' },
-  { name: 'Orders', component: OrdersScreen, label: 'Orders', title: 'Orders', headerIcon: HOME_ICON, opens: 'Welcome', drawerIcon: 'restaurant' },
-  { name: 'Track', component: TrackScreen, label: 'Track', title: 'Journey Tracker', headerIcon: HOME_ICON, opens: 'Welcome', drawerIcon: 'navigate' },
-  { name: 'Info', component: InfoScreen, label: 'Information', title: 'Info & Links', headerIcon: HOME_ICON, opens: 'Welcome', drawerIcon: 'help-buoy' },
+  {
+    name: 'Welcome',
+    component: WelcomeScreen,
+    label: 'Home',
+    title: 'Home',
+    headerIcon: 'navigate',
+    opens: 'Track',
+    drawerIcon: HOME_ICON,
+  },
+  {
+    name: 'Profile',
+    component: ProfileScreen,
+    label: 'Profile',
+    title: 'Profile',
+    headerIcon: HOME_ICON,
+    opens: 'Welcome',
+    drawerIcon: 'person',
+  },
+  {
+    name: 'Orders',
+    component: OrdersScreen,
+    label: 'Orders',
+    title: 'Orders',
+    headerIcon: HOME_ICON,
+    opens: 'Welcome',
+    drawerIcon: 'restaurant',
+  },
+  {
+    name: 'Track',
+    component: TrackScreen,
+    label: 'Track',
+    title: 'Journey Tracker',
+    headerIcon: HOME_ICON,
+    opens: 'Welcome',
+    drawerIcon: 'navigate',
+  },
+  {
+    name: 'Info',
+    component: InfoScreen,
+    label: 'Information',
+    title: 'Info & Links',
+    headerIcon: HOME_ICON,
+    opens: 'Welcome',
+    drawerIcon: 'help-buoy',
+  },
 ];
 
 export function DrawerNavigator() {

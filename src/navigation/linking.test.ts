@@ -8,7 +8,12 @@ describe('link table', () => {
     [
       '/wp-login.php?action=rp&key=Xy12ab&login=mwila%40example.com',
       'PasswordReset',
-      { action: 'rp', key: 'Xy12ab', login: 'mwila@example.com', path: '/wp-login.php?action=rp&key=Xy12ab&login=mwila%40example.com' },
+      {
+        action: 'rp',
+        key: 'Xy12ab',
+        login: 'mwila@example.com',
+        path: '/wp-login.php?action=rp&key=Xy12ab&login=mwila%40example.com',
+      },
     ],
     ['/home', 'Home', { path: '/home' }],
     ['/settings', 'Settings', { path: '/settings' }],
@@ -52,10 +57,7 @@ describe('state a link opens', () => {
     });
   });
 
-  test.each(['/login', '/register', '/wp-login.php?key=a&login=b', '/terms'])(
-    'signed in, %s is ignored',
-    (path) => {
-      expect(stateForLink(path, true)).toBeUndefined();
-    },
-  );
+  test.each(['/login', '/register', '/wp-login.php?key=a&login=b', '/terms'])('signed in, %s is ignored', (path) => {
+    expect(stateForLink(path, true)).toBeUndefined();
+  });
 });

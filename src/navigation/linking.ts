@@ -93,7 +93,6 @@ export function createLinking(isAuthenticated: boolean): LinkingOptions<object> 
     },
     // After the app's own prefix ("kelvofoods:///") the path comes without its
     // "/"; after the site's address it keeps it.
-    getStateFromPath: (path) =>
-      stateForLink(path === '' || path.startsWith('/') ? path : `/${path}`, isAuthenticated),
+    getStateFromPath: (path) => stateForLink(path === '' || path.startsWith('/') ? path : `/${path}`, isAuthenticated),
   };
 }

@@ -31,15 +31,11 @@ export type AuthenticatedStackParamList = {
   EditProfileField: { field: string };
 };
 
-export type AuthStackScreenProps<T extends keyof AuthStackParamList> = NativeStackScreenProps<
-  AuthStackParamList,
+export type AuthStackScreenProps<T extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, T>;
+export type AuthenticatedStackScreenProps<T extends keyof AuthenticatedStackParamList> = NativeStackScreenProps<
+  AuthenticatedStackParamList,
   T
 >;
-export type AuthenticatedStackScreenProps<T extends keyof AuthenticatedStackParamList> =
-  NativeStackScreenProps<AuthenticatedStackParamList, T>;
-export type DrawerEntryScreenProps<T extends keyof DrawerParamList> = DrawerScreenProps<
-  DrawerParamList,
-  T
->;
+export type DrawerEntryScreenProps<T extends keyof DrawerParamList> = DrawerScreenProps<DrawerParamList, T>;
 export type ProductScreenProps = AuthenticatedStackScreenProps<'ProductScreen'>;
 export type EditProfileFieldProps = AuthenticatedStackScreenProps<'EditProfileField'>;
