@@ -66,14 +66,9 @@ export function tripToShop(from: Position): TripToShop {
   return { distance: describeDistance(meters), duration: describeDuration(seconds) };
 }
 
-/** True for numbers that can be a latitude and a longitude. */
-export function isValidPosition(latitude: unknown, longitude: unknown): boolean {
+/** True for numbers that can be a latitude and a longitude, in degrees. */
+export function isValidPosition(latitude: number, longitude: number): boolean {
   return (
-    typeof latitude === 'number' &&
-    typeof longitude === 'number' &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
+    Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
   );
 }

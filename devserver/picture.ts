@@ -90,7 +90,13 @@ export const intersect =
     Math.max(a(x, y), b(x, y));
 
 /** Light from the upper left on a round object centred at (cx, cy). */
-export function litPaint(base: RGB, cx: number, cy: number, radius: number, strength = 0.35): Paint {
+export function litPaint(
+  base: RGB,
+  cx: number,
+  cy: number,
+  radius: number,
+  strength = 0.35,
+): (x: number, y: number) => RGB {
   return (x, y) => {
     const nx = (x - cx) / radius;
     const ny = (y - cy) / radius;

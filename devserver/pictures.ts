@@ -108,8 +108,9 @@ function steak(canvas: Canvas, random: Random): void {
     const mark = boxSdf(cx + i * 30, cy, 5, 120, 3, 0.6);
     canvas.shape([cx - 130, cy - 100, cx + 130, cy + 100], intersect(mark, body), hex('#3a1a0e'), 0.75, 2);
   }
-  canvas.box(cx - 10, cy + 5, 70, 7, 6, litPaint(hex('#efe4c8'), cx, cy, 80, 0.3), -0.2);
-  canvas.box(cx - 5, cy - 25, 7, 38, 6, litPaint(hex('#efe4c8'), cx, cy, 80, 0.3), -0.2);
+  const bone = litPaint(hex('#efe4c8'), cx, cy, 80, 0.3);
+  canvas.box(cx - 8, cy + 12, 80, 10, 8, bone, -0.2);
+  canvas.box(cx - 14, cy - 22, 11, 34, 8, bone, -0.2);
   canvas.ellipse(cx + 40, cy - 30, 16, 10, litPaint(hex('#f6e08c'), cx + 40, cy - 30, 18, 0.5), 0.3);
   greens(canvas, cx + 60, cy - 40, 6, random, 5);
 }
@@ -260,12 +261,14 @@ function signInPicture(): Buffer {
   acacia(120, horizon + 70, 300);
   acacia(640, horizon + 30, 150);
   acacia(560, horizon + 20, 80);
-  // A bus on its way in, windows lit.
-  const busY = horizon + 92;
-  canvas.box(420, busY, 58, 20, 6, hex('#120a10'));
-  for (let i = 0; i < 6; i += 1) canvas.box(375 + i * 17, busY - 7, 6, 5, 1.5, hex('#ffcf6e'), 0, 0.95);
-  canvas.ellipse(470, busY + 8, 5, 4, hex('#fff4c9'), 0, 1, 2);
-  canvas.ellipse(500, busY + 10, 50, 14, hex('#ffe3a0'), 0, 0.25, 20);
+  // A bus coming down the road, headlights on.
+  const busX = 322;
+  const busY = horizon + 175;
+  canvas.ellipse(busX, busY + 60, 70, 26, hex('#ffe3a0'), 0, 0.22, 24);
+  canvas.box(busX, busY, 40, 34, 7, hex('#120a10'));
+  canvas.box(busX, busY - 12, 32, 12, 3, hex('#ffcf6e'), 0, 0.9);
+  canvas.ellipse(busX - 26, busY + 22, 6, 5, hex('#fff4c9'), 0, 1, 2);
+  canvas.ellipse(busX + 26, busY + 22, 6, 5, hex('#fff4c9'), 0, 1, 2);
   canvas.grain(6, 3);
   return canvas.toPng();
 }

@@ -88,6 +88,7 @@ export const RESET_KEY_LIFETIME_MS = 24 * 3600_000;
 export const SIGN_IN_CREDENTIAL_LIFETIME_MS = 10 * 60_000;
 
 const REPORT_LIMIT = 200;
+const DEMO_USER_ID = 1;
 
 export type ResetOutcome = 'changed' | 'invalid-key';
 
@@ -102,7 +103,8 @@ export class ShopStore {
   surcharge: string = SURCHARGE;
   private resetKeys: ResetKey[] = [];
   private signInCredentials: SignInCredential[] = [];
-  private nextUserId = 1;
+  /** Ids are never given out twice, not even across resets, so a token never passes to another account. */
+  private nextUserId = 2;
   private nextOrderId = 1040;
   private nextLineItemId = 310;
   private nextEmailId = 1;
@@ -124,11 +126,11 @@ export class ShopStore {
     this.signInCredentials = [];
     this.storeOpen = true;
     this.surcharge = SURCHARGE;
-    this.nextUserId = 1;
     this.nextOrderId = 1040;
     this.nextLineItemId = 310;
     this.nextEmailId = 1;
-    const demo = this.addUser({
+    const demo: ShopUser = {
+      id: DEMO_USER_ID,
       login: DEMO_ACCOUNT.login,
       email: DEMO_ACCOUNT.email,
       passwordHash: await this.demoPasswordHash,
@@ -138,7 +140,8 @@ export class ShopStore {
       phoneNumber: DEMO_ACCOUNT.phoneNumber,
       verifiedPhone: null,
       registeredAt: now - 30 * 86_400_000,
-    });
+    };
+    this.users.push(demo);
     for (const past of DEMO_ORDER_HISTORY) {
       const meal = findMeal(past.mealId);
       const variation = meal?.variations.find((v) => v.id === past.variationId);

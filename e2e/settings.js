@@ -1,6 +1,6 @@
 // Where the browser tests serve their web build: a port of their own, so they
 // can run beside `npm run demo` (which uses 8080).
-const e2ePort = 8181;
+const e2ePort = 18181;
 
 module.exports = {
   e2ePort,

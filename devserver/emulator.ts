@@ -1,0 +1,118 @@
+// Runs the Firebase auth emulator of firebase-tools (offline, demo project)
+// for phone sign-in, with the settings in devserver/firebase.json.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const AUTH_EMULATOR_PROJECT = 'demo-kelvo-foods';
+
+const CONFIG_PATH = path.join(__dirname, 'firebase.json');
+const FIREBASE_BIN = path.resolve(__dirname, '..', 'node_modules', '.bin', 'firebase');
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+const OUTPUT_LINES_KEPT = 40;
+
+export interface AuthEmulator {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** The emulator's address as firebase.json sets it. */
+export function configuredEmulatorUrl(): string {
+  const config: unknown = JSON.parse(readFileSync(CONFIG_PATH, 'utf8'));
+  const auth =
+    typeof config === 'object' && config !== null && 'emulators' in config &&
+    typeof config.emulators === 'object' && config.emulators !== null && 'auth' in config.emulators
+      ? config.emulators.auth
+      : null;
+  const host = typeof auth === 'object' && auth !== null && 'host' in auth && typeof auth.host === 'string' ? auth.host : '127.0.0.1';
+  const port = typeof auth === 'object' && auth !== null && 'port' in auth && typeof auth.port === 'number' ? auth.port : 9099;
+  return `http://${host}:${port}`;
+}
+
+/** True when an auth emulator answers `{"authEmulator": {"ready": true}}` at `url`. */
+export async function isAuthEmulatorReady(url: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
+    const body: unknown = await response.json();
+    return (
+      typeof body === 'object' && body !== null && 'authEmulator' in body &&
+      typeof body.authEmulator === 'object' && body.authEmulator !== null &&
+      'ready' in body.authEmulator && body.authEmulator.ready === true
+    );
+  } catch {
+    return false;
+  }
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function exited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
+  if (exited(child)) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), timeoutMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/**
+ * Starts the auth emulator and resolves once it is ready (7-9 s). It runs in
+ * its own process group, so Ctrl-C reaches it only through `stop()`; it is
+ * also stopped when this process exits.
+ */
+export async function startAuthEmulator(): Promise<AuthEmulator> {
+  const url = configuredEmulatorUrl();
+  if (await isAuthEmulatorReady(url)) {
+    throw new Error(`An auth emulator is already running at ${url}; set AUTH_EMULATOR_URL=${url} to use it.`);
+  }
+  const child = spawn(
+    FIREBASE_BIN,
+    ['emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT, '--config', CONFIG_PATH],
+    { cwd: __dirname, env: { ...process.env, CI: 'true' }, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  // The emulator's output is kept (not shown) to explain a failed start.
+  const output: string[] = [];
+  const keep = (chunk: Buffer): void => {
+    output.push(...chunk.toString('utf8').split('\n').filter((line) => line.trim() !== ''));
+    output.splice(0, Math.max(0, output.length - OUTPUT_LINES_KEPT));
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const failure: { error?: Error } = {};
+  child.once('error', (error) => {
+    failure.error = error;
+  });
+
+  const stopOnExit = (): void => {
+    if (!exited(child)) child.kill('SIGTERM');
+  };
+  process.once('exit', stopOnExit);
+
+  const stop = async (): Promise<void> => {
+    process.removeListener('exit', stopOnExit);
+    if (exited(child)) return;
+    child.kill('SIGTERM');
+    if (!(await waitForExit(child, STOP_TIMEOUT_MS))) {
+      child.kill('SIGKILL');
+      await waitForExit(child, STOP_TIMEOUT_MS);
+    }
+  };
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (!(await isAuthEmulatorReady(url))) {
+    if (failure.error || exited(child) || Date.now() > deadline) {
+      await stop();
+      const reason = failure.error ? failure.error.message : exited(child) ? 'it exited' : 'it was not ready in time';
+      throw new Error(`The auth emulator did not start (${reason}). Its last output:\n${output.join('\n')}`);
+    }
+    await delay(250);
+  }
+  return { url, stop };
+}

@@ -1,0 +1,93 @@
+/**
+ * @jest-environment node
+ */
+import { inspect } from 'node:util';
+
+import { ansi, log } from '../core/log';
+import { installRequestLog, loggedAddress, request, RequestFailure, toRequestFailure } from './client';
+import { fetchMeals, placeOrder } from './shop';
+import { useShopServer } from './testServer';
+
+const server = useShopServer();
+
+describe('RequestFailure mapping', () => {
+  test('an answer outside 200-299 keeps its status and body, and nothing of the request', async () => {
+    const token = 'secret-bearer-token';
+    const failure = await request({
+      method: 'get',
+      url: '/wp/v2/users/me',
+      headers: { Authorization: `Bearer ${token}` },
+    }).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(RequestFailure);
+    const { status, body } = failure as RequestFailure;
+    expect(status).toBe(403);
+    expect(body).toMatchObject({ data: { status: 403 } });
+    expect(inspect(failure, { depth: 10 })).not.toContain(token);
+    expect(failure).not.toHaveProperty('config');
+    expect(failure).not.toHaveProperty('cause');
+  });
+
+  test('no answer at all gives neither status nor body', async () => {
+    await server.dev('post', '/dev/fail', { path: '/wp-json/deza/v1/state', mode: 'no-answer' });
+    const failure = await request({ method: 'get', url: '/deza/v1/state' }).catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ status: undefined, body: undefined });
+    expect(failure).not.toHaveProperty('config');
+  });
+
+  test.each([
+    ['an error thrown before any answer', new TypeError('bad header'), 'bad header'],
+    ['a thrown non-error', 'oops', 'oops'],
+  ])('%s becomes a failure without status', (_, thrown, text) => {
+    const failure = toRequestFailure(thrown);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure.status).toBeUndefined();
+    expect(failure.message).toContain(text);
+  });
+
+  test('a RequestFailure passes through unchanged', () => {
+    const failure = new RequestFailure('refused', { status: 201, body: {} });
+    expect(toRequestFailure(failure)).toBe(failure);
+  });
+});
+
+describe('request log', () => {
+  test.each([
+    [{ baseURL: 'https://shop.test/wp-json', url: '/deza/v1/state' }, 'https://shop.test/wp-json/deza/v1/state'],
+    [{ baseURL: 'https://shop.test/wp-json', url: '/x?token=abc#frag' }, 'https://shop.test/wp-json/x'],
+    [{ baseURL: 'https://shop.test/wp-json', url: 'https://other.test/y?token=abc' }, 'https://other.test/y'],
+    [{ url: '/z#token=abc' }, '/z'],
+  ])('logs %o as %s', (config, address) => {
+    expect(loggedAddress(config)).toBe(address);
+  });
+
+  test('logs each request once, in cyan, with no token, and lets it go on unchanged', async () => {
+    const info = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+    installRequestLog();
+    installRequestLog();
+    const token = 'token-that-must-not-be-logged';
+    const base = `${server.siteURL()}/wp-json`;
+
+    await expect(fetchMeals(token)).rejects.toMatchObject({ status: 403 });
+    await expect(placeOrder(token, 1, 2)).rejects.toBeInstanceOf(RequestFailure);
+    await expect(request({ method: 'get', url: `/kelvo-foods/v1/orders?token=${token}` })).rejects.toBeInstanceOf(
+      RequestFailure,
+    );
+
+    expect(info.mock.calls).toEqual([
+      [`${ansi.cyan}${base}/kelvo-foods/v1/meals`],
+      [`${ansi.cyan}${base}/kelvo-foods/v1/orders`],
+      [`${ansi.cyan}${base}/kelvo-foods/v1/orders`],
+    ]);
+    // The requests reached the server as sent: the token in the query and the header.
+    expect(server.sent.map((sent) => [sent.path, sent.params])).toEqual([
+      ['/kelvo-foods/v1/meals', { token }],
+      ['/kelvo-foods/v1/orders', undefined],
+      ['/kelvo-foods/v1/orders', undefined],
+    ]);
+    expect(server.sent[1].headers.Authorization).toBe(`Bearer ${token}`);
+    info.mockRestore();
+  });
+});
