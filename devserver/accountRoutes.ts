@@ -205,10 +205,18 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
     if (idToken === undefined || idToken === '' || idToken.length > 16_384) throw missingParams('idToken');
     const verification = await verifyPhoneIdToken(context.authEmulatorUrl, idToken);
     if (verification.kind === 'unavailable') {
-      throw new WpError(502, 'kelvo_foods_auth_unavailable', `Phone sign-in cannot be checked: ${verification.reason}.`);
+      throw new WpError(
+        502,
+        'kelvo_foods_auth_unavailable',
+        `Phone sign-in cannot be checked: ${verification.reason}.`,
+      );
     }
     if (verification.kind === 'rejected') {
-      throw new WpError(403, 'kelvo_foods_invalid_id_token', `The phone sign-in was not accepted: ${verification.reason}.`);
+      throw new WpError(
+        403,
+        'kelvo_foods_invalid_id_token',
+        `The phone sign-in was not accepted: ${verification.reason}.`,
+      );
     }
     const { phoneNumber } = verification;
     const user =

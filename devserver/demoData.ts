@@ -33,7 +33,7 @@ export const SURCHARGE = '15.50';
 export const DEMO_ACCOUNT = {
   login: 'chanda.mwale',
   email: 'demo@kelvofoods.test',
-  password: 'nshima2026',
+  password: 'chips&nshima',
   firstName: 'Chanda',
   lastName: 'Mwale',
   displayName: 'Chanda Mwale',
@@ -81,8 +81,7 @@ export const MEALS: Meal[] = [
       '<p>Free-range village chicken, slow-cooked the way it&#8217;s done at home: with tomato, onion &amp; a pinch of salt, until the meat falls off the bone.</p>\n' +
       '<p>Served with two lumps of fresh, hot nshima and the relish of your choice.</p>\n' +
       '<p><strong>Large</strong> comes with an extra piece of chicken.&nbsp;Finger bowl included.</p>',
-    shortDescription:
-      '<p>Slow-cooked village chicken with nshima &amp; a relish of your choice.</p>',
+    shortDescription: '<p>Slow-cooked village chicken with nshima &amp; a relish of your choice.</p>',
     attributes: [size, relish],
     variations: everyCombination(1011, [size, relish], (c) => (c.pa_size === 'Large' ? 120 : 85)),
   },

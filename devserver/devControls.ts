@@ -88,7 +88,9 @@ export function failureHook(injector: FailureInjector) {
     }
     return reply
       .code(rule.status)
-      .send(wpErrorBody(rule.status, 'kelvo_foods_injected_failure', 'A failure injected by the development controls.'));
+      .send(
+        wpErrorBody(rule.status, 'kelvo_foods_injected_failure', 'A failure injected by the development controls.'),
+      );
   };
 }
 
@@ -180,7 +182,13 @@ export function devRoutes(server: FastifyInstance, context: ServerContext, optio
       })),
       orders: store.orders.map((order) => {
         const record = orderRecord(order, store.userById(order.userId), now);
-        return { id: record.id, userId: order.userId, status: record.status, total: record.total, date_created: record.date_created };
+        return {
+          id: record.id,
+          userId: order.userId,
+          status: record.status,
+          total: record.total,
+          date_created: record.date_created,
+        };
       }),
       rayReports: store.rayReports,
       pushTokens: Object.fromEntries(store.pushTokens),

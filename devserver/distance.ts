@@ -21,13 +21,11 @@ export function haversineMeters(a: Position, b: Position): number {
   const dLat = radians(b.latitude - a.latitude);
   const dLon = radians(b.longitude - a.longitude);
   const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-const plural = (count: number, unit: string, units: string): string =>
-  `${count} ${count === 1 ? unit : units}`;
+const plural = (count: number, unit: string, units: string): string => `${count} ${count === 1 ? unit : units}`;
 
 /** "850 m" below a kilometre, "2.4 km" below ten, whole kilometres ("1,234 km") above. */
 export function describeDistance(meters: number): string {

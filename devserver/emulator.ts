@@ -21,12 +21,20 @@ export interface AuthEmulator {
 export function configuredEmulatorUrl(): string {
   const config: unknown = JSON.parse(readFileSync(CONFIG_PATH, 'utf8'));
   const auth =
-    typeof config === 'object' && config !== null && 'emulators' in config &&
-    typeof config.emulators === 'object' && config.emulators !== null && 'auth' in config.emulators
+    typeof config === 'object' &&
+    config !== null &&
+    'emulators' in config &&
+    typeof config.emulators === 'object' &&
+    config.emulators !== null &&
+    'auth' in config.emulators
       ? config.emulators.auth
       : null;
-  const host = typeof auth === 'object' && auth !== null && 'host' in auth && typeof auth.host === 'string' ? auth.host : '127.0.0.1';
-  const port = typeof auth === 'object' && auth !== null && 'port' in auth && typeof auth.port === 'number' ? auth.port : 9099;
+  const host =
+    typeof auth === 'object' && auth !== null && 'host' in auth && typeof auth.host === 'string'
+      ? auth.host
+      : '127.0.0.1';
+  const port =
+    typeof auth === 'object' && auth !== null && 'port' in auth && typeof auth.port === 'number' ? auth.port : 9099;
   return `http://${host}:${port}`;
 }
 
@@ -36,9 +44,13 @@ export async function isAuthEmulatorReady(url: string): Promise<boolean> {
     const response = await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
     const body: unknown = await response.json();
     return (
-      typeof body === 'object' && body !== null && 'authEmulator' in body &&
-      typeof body.authEmulator === 'object' && body.authEmulator !== null &&
-      'ready' in body.authEmulator && body.authEmulator.ready === true
+      typeof body === 'object' &&
+      body !== null &&
+      'authEmulator' in body &&
+      typeof body.authEmulator === 'object' &&
+      body.authEmulator !== null &&
+      'ready' in body.authEmulator &&
+      body.authEmulator.ready === true
     );
   } catch {
     return false;
@@ -80,7 +92,12 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   // The emulator's output is kept (not shown) to explain a failed start.
   const output: string[] = [];
   const keep = (chunk: Buffer): void => {
-    output.push(...chunk.toString('utf8').split('\n').filter((line) => line.trim() !== ''));
+    output.push(
+      ...chunk
+        .toString('utf8')
+        .split('\n')
+        .filter((line) => line.trim() !== ''),
+    );
     output.splice(0, Math.max(0, output.length - OUTPUT_LINES_KEPT));
   };
   child.stdout?.on('data', keep);

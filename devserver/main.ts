@@ -88,7 +88,13 @@ async function main(): Promise<void> {
     `  Site:           ${site}`,
     `  REST routes:    ${site}/wp-json`,
     `  Web build:      ${webBuild}`,
-    `  Auth emulator:  ${authEmulatorUrl ?? `${DEFAULT_AUTH_EMULATOR_URL} (not started)`} (project ${DEFAULT_FIREBASE_PROJECT_ID})`,
+    `  Auth emulator:  ${
+      emulator
+        ? `${emulator.url} (started here, project ${DEFAULT_FIREBASE_PROJECT_ID})`
+        : authEmulatorUrl
+          ? `${authEmulatorUrl} (given by AUTH_EMULATOR_URL)`
+          : `${DEFAULT_AUTH_EMULATOR_URL} (not started: phone sign-in needs one there)`
+    }`,
     '',
     'Demo account (email log-in):',
     `  Email:     ${DEMO_ACCOUNT.email}   (or the user name ${DEMO_ACCOUNT.login})`,
@@ -111,7 +117,10 @@ async function main(): Promise<void> {
     lines.push('Development controls are off.', '');
   }
   if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
-    lines.push(`Warning: listening on ${host}; other machines can reach this server${dev ? ' and its /dev/ controls' : ''}.`, '');
+    lines.push(
+      `Warning: listening on ${host}; other machines can reach this server${dev ? ' and its /dev/ controls' : ''}.`,
+      '',
+    );
   }
   lines.push('Press Ctrl-C to stop.');
   console.log(lines.join('\n'));

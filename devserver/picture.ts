@@ -131,13 +131,7 @@ export class Canvas {
    * Paints a shape inside the bounding box [x0, y0, x1, y1]; `softness` widens
    * the edge (1 = anti-aliased, larger = blurred, as for shadows and glows).
    */
-  shape(
-    bounds: readonly [number, number, number, number],
-    sdf: Sdf,
-    paint: Paint,
-    alpha = 1,
-    softness = 1,
-  ): void {
+  shape(bounds: readonly [number, number, number, number], sdf: Sdf, paint: Paint, alpha = 1, softness = 1): void {
     const x0 = clamp(Math.floor(bounds[0]), 0, this.width);
     const y0 = clamp(Math.floor(bounds[1]), 0, this.height);
     const x1 = clamp(Math.ceil(bounds[2]), 0, this.width);
@@ -159,7 +153,13 @@ export class Canvas {
 
   ellipse(cx: number, cy: number, rx: number, ry: number, paint: Paint, rotation = 0, alpha = 1, softness = 1): void {
     const reach = Math.max(rx, ry) + softness * 2 + 1;
-    this.shape([cx - reach, cy - reach, cx + reach, cy + reach], ellipseSdf(cx, cy, rx, ry, rotation), paint, alpha, softness);
+    this.shape(
+      [cx - reach, cy - reach, cx + reach, cy + reach],
+      ellipseSdf(cx, cy, rx, ry, rotation),
+      paint,
+      alpha,
+      softness,
+    );
   }
 
   box(cx: number, cy: number, hx: number, hy: number, r: number, paint: Paint, rotation = 0, alpha = 1): void {

@@ -43,7 +43,16 @@ function plate(canvas: Canvas): void {
 }
 
 function sauce(canvas: Canvas, cx: number, cy: number, rx: number, ry: number, colour: RGB, random: Random): void {
-  canvas.ellipse(cx, cy, rx, ry, (x, y) => scale(colour, 0.9 + 0.2 * noise(x * 0.05, y * 0.05)), random() - 0.5, 0.92, 6);
+  canvas.ellipse(
+    cx,
+    cy,
+    rx,
+    ry,
+    (x, y) => scale(colour, 0.9 + 0.2 * noise(x * 0.05, y * 0.05)),
+    random() - 0.5,
+    0.92,
+    6,
+  );
 }
 
 function nshima(canvas: Canvas, cx: number, cy: number, rotation: number): void {
@@ -90,7 +99,14 @@ function chips(canvas: Canvas, cx: number, cy: number, random: Random, count = 1
 function chickenPiece(canvas: Canvas, cx: number, cy: number, rotation: number, glaze: RGB): void {
   canvas.ellipse(cx + 5, cy + 8, 48, 30, [40, 15, 5], rotation, 0.3, 8);
   canvas.ellipse(cx, cy, 46, 30, litPaint(glaze, cx, cy, 50, 0.6), rotation);
-  canvas.ellipse(cx + Math.cos(rotation) * 40, cy + Math.sin(rotation) * 40, 22, 17, litPaint(glaze, cx, cy, 60, 0.6), rotation);
+  canvas.ellipse(
+    cx + Math.cos(rotation) * 40,
+    cy + Math.sin(rotation) * 40,
+    22,
+    17,
+    litPaint(glaze, cx, cy, 60, 0.6),
+    rotation,
+  );
   for (let i = 0; i < 5; i += 1) {
     const x = cx + Math.cos(rotation + i) * 18;
     const y = cy + Math.sin(rotation + i * 1.3) * 10;
@@ -200,7 +216,8 @@ const MEAL_SCENES: Record<string, (canvas: Canvas, random: Random) => void> = {
     chickenPiece(canvas, 380, 150, 0.9, hex('#b84a1c'));
     chickenPiece(canvas, 410, 230, -0.3, hex('#c0531f'));
     chickenPiece(canvas, 360, 300, 0.2, hex('#b0451a'));
-    for (let i = 0; i < 18; i += 1) canvas.ellipse(330 + random() * 120, 140 + random() * 180, 1.6, 1.6, hex('#f2d9c4'), 0, 0.8);
+    for (let i = 0; i < 18; i += 1)
+      canvas.ellipse(330 + random() * 120, 140 + random() * 180, 1.6, 1.6, hex('#f2d9c4'), 0, 0.8);
   },
   'vegetable-curry.png': (canvas, random) => {
     rice(canvas, 235, 225, random);
@@ -234,20 +251,29 @@ function signInPicture(): Buffer {
   canvas.ellipse(sunX, sunY, 260, 260, hex('#ffd27a'), 0, 0.35, 160);
   canvas.ellipse(sunX, sunY, 78, 78, hex('#fff1c4'), 0, 1, 3);
   const hills = (x: number, base: number, amplitude: number, seed: number): number =>
-    base - amplitude * (0.6 * Math.sin(x * 0.006 + seed) + 0.4 * Math.sin(x * 0.017 + seed * 2)) -
+    base -
+    amplitude * (0.6 * Math.sin(x * 0.006 + seed) + 0.4 * Math.sin(x * 0.017 + seed * 2)) -
     12 * noise(x * 0.03, seed);
   canvas.shape([0, 600, width, height], (x, y) => hills(x, horizon - 20, 40, 1) - y, hex('#8a4a6a'), 0.85);
   canvas.shape([0, 650, width, height], (x, y) => hills(x, horizon + 10, 25, 4) - y, hex('#5a2f4e'));
-  canvas.shape([0, 700, width, height], (x, y) => horizon + 40 + 6 * Math.sin(x * 0.01) - y, (x, y) =>
-    mix(hex('#3a2036'), hex('#1d1220'), clamp((y - horizon) / 460, 0, 1) * (0.9 + 0.1 * noise(x * 0.05, y * 0.05))),
+  canvas.shape(
+    [0, 700, width, height],
+    (x, y) => horizon + 40 + 6 * Math.sin(x * 0.01) - y,
+    (x, y) =>
+      mix(hex('#3a2036'), hex('#1d1220'), clamp((y - horizon) / 460, 0, 1) * (0.9 + 0.1 * noise(x * 0.05, y * 0.05))),
   );
   // The road, narrowing towards the horizon.
-  canvas.shape([0, horizon + 40, width, height], (x, y) => {
-    const t = (y - (horizon + 40)) / (height - horizon - 40);
-    const half = 6 + t * 300;
-    const centre = 300 + t * 60;
-    return Math.abs(x - centre) - half;
-  }, hex('#4a3140'), 0.9);
+  canvas.shape(
+    [0, horizon + 40, width, height],
+    (x, y) => {
+      const t = (y - (horizon + 40)) / (height - horizon - 40);
+      const half = 6 + t * 300;
+      const centre = 300 + t * 60;
+      return Math.abs(x - centre) - half;
+    },
+    hex('#4a3140'),
+    0.9,
+  );
   // Acacia trees: a flat crown on a forked trunk.
   const acacia = (x: number, ground: number, size: number): void => {
     const trunk: RGB = hex('#140b12');

@@ -60,8 +60,7 @@ export function productRecord(meal: Meal, siteURL: string) {
     description: meal.description,
     short_description: meal.shortDescription,
     price: String(lowest),
-    price_html:
-      lowest === highest ? priceHtml(lowest) : `${priceHtml(lowest)} &ndash; ${priceHtml(highest)}`,
+    price_html: lowest === highest ? priceHtml(lowest) : `${priceHtml(lowest)} &ndash; ${priceHtml(highest)}`,
     purchasable: true,
     stock_status: 'instock',
     categories: [{ id: 15, name: 'Meals', slug: 'meals' }],

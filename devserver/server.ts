@@ -65,9 +65,10 @@ function toWpError(error: FastifyError): WpError {
   const status = error.statusCode ?? 500;
   if (status === 415) return new WpError(415, 'rest_unsupported_media_type', 'Unsupported content type.');
   if (status === 413) return new WpError(413, 'rest_request_too_large', 'The request body is too large.');
-  if (status >= 400 && status < 500) {
+  if (error instanceof SyntaxError || error.code?.startsWith('FST_ERR_CTP_')) {
     return new WpError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
   }
+  if (status >= 400 && status < 500) return new WpError(status, 'rest_bad_request', 'Bad request.');
   return new WpError(500, 'internal_server_error', 'There has been a critical error on this website.');
 }
 
@@ -81,7 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   // Fastify's own logger would write request addresses, and two routes carry the token in the query.
-  const server = Fastify({ logger: false, disableRequestLogging: true });
+  const server = Fastify({ logger: false });
   await server.register(formbody);
 
   const store = new ShopStore(now);
@@ -141,4 +142,3 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   };
 }
-

@@ -53,13 +53,13 @@ export async function siteRoutes(server: FastifyInstance, context: ServerContext
   await server.register(fastifyStatic, { root, wildcard: true, index: false, serveDotFiles: false });
 
   const appPage = async (_request: FastifyRequest, reply: FastifyReply) =>
-    indexExists()
-      ? reply.sendFile('index.html')
-      : reply.type('text/html; charset=utf-8').send(webBuildMissingPage);
+    indexExists() ? reply.sendFile('index.html') : reply.type('text/html; charset=utf-8').send(webBuildMissingPage);
   server.get('/', appPage);
   for (const linkPath of APP_LINK_PATHS) server.get(linkPath, appPage);
 
-  server.get('/privacy-policy', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPolicyPage));
+  server.get('/privacy-policy', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(privacyPolicyPage),
+  );
   server.get('/terms', async (_request, reply) => reply.type('text/html; charset=utf-8').send(termsPage));
 
   server.get<{ Params: { '*': string } }>('/images/*', async (request, reply) => {

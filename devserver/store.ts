@@ -21,7 +21,7 @@ export interface ShopUser {
   firstName: string;
   lastName: string;
   displayName: string;
-  /** The profile's number as the user gave it (ten digits), or empty. */
+  /** The profile's phone number: ten digits, or empty. */
   phoneNumber: string;
   /** The international number the phone auth service verified; the phone sign-in finds the account by it. */
   verifiedPhone: string | null;

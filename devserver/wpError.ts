@@ -31,11 +31,9 @@ export function wpErrorBody(
   return { code, message, data: { ...extraData, status } };
 }
 
-export const notLoggedIn = (): WpError =>
-  new WpError(401, 'rest_not_logged_in', 'You are not currently logged in.');
+export const notLoggedIn = (): WpError => new WpError(401, 'rest_not_logged_in', 'You are not currently logged in.');
 
-export const invalidToken = (reason: string): WpError =>
-  new WpError(403, 'jwt_auth_invalid_token', reason);
+export const invalidToken = (reason: string): WpError => new WpError(403, 'jwt_auth_invalid_token', reason);
 
 export const missingParams = (...names: string[]): WpError =>
   new WpError(400, 'rest_missing_callback_param', `Missing parameter(s): ${names.join(', ')}`, {

@@ -14,7 +14,7 @@ export function tokenExpiry(now: number): string {
   return new Date(now + tokenLifetimeMs).toISOString();
 }
 
-function formEncode(pairs: ReadonlyArray<readonly [string, string]>): string {
+function formEncode(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
 }
 
@@ -239,11 +239,7 @@ export async function requestPasswordReset(email: string): Promise<PasswordRecov
  * Sets a new password with the `key` and `login` of a reset link. `result` is
  * true when the password was changed; any other value is a refusal.
  */
-export async function resetPassword(
-  key: string,
-  login: string,
-  password: string,
-): Promise<PasswordRecoveryAnswer> {
+export async function resetPassword(key: string, login: string, password: string): Promise<PasswordRecoveryAnswer> {
   const answer = await request({
     method: 'post',
     url: '/kelvo-foods/v1/reset-password/',

@@ -6,9 +6,9 @@ import { inspect } from 'node:util';
 import { ansi, log } from '../core/log';
 import { installRequestLog, loggedAddress, request, RequestFailure, toRequestFailure } from './client';
 import { fetchMeals, placeOrder } from './shop';
-import { useShopServer } from './testServer';
+import { setUpShopServer } from './testServer';
 
-const server = useShopServer();
+const server = setUpShopServer();
 
 describe('RequestFailure mapping', () => {
   test('an answer outside 200-299 keeps its status and body, and nothing of the request', async () => {
@@ -33,7 +33,8 @@ describe('RequestFailure mapping', () => {
     const failure = await request({ method: 'get', url: '/deza/v1/state' }).catch((e: unknown) => e);
 
     expect(failure).toBeInstanceOf(RequestFailure);
-    expect(failure).toMatchObject({ status: undefined, body: undefined });
+    expect((failure as RequestFailure).status).toBeUndefined();
+    expect((failure as RequestFailure).body).toBeUndefined();
     expect(failure).not.toHaveProperty('config');
   });
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 
 import { baseURL } from '../core/config';
 import { ansi, log } from '../core/log';
@@ -6,7 +6,7 @@ import { ansi, log } from '../core/log';
 // The app's one HTTP client. No time-out and no retries: a request waits for
 // its answer, and the screens that retry say so themselves. The adapter is
 // axios's default (XHR on Android and web).
-export const client = axios.create({ baseURL, timeout: 0 });
+export const client = create({ baseURL, timeout: 0 });
 
 /**
  * A failed request. `status` and `body` are those of the answer that made it
@@ -37,7 +37,7 @@ export interface Answer<T = unknown> {
 /** Turns whatever a request threw into a `RequestFailure`. */
 export function toRequestFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const answer = error.response;
     if (answer) {
       return new RequestFailure(`Request failed with status ${answer.status}`, {

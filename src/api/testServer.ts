@@ -7,7 +7,9 @@
 // adapter here, wrapped so that each request is recorded after axios has
 // serialised it (final headers, body text, query parameters). The app itself
 // keeps axios's default adapter (XHR on Android and web).
-import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { create, getAdapter, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import * as SecureStore from 'expo-secure-store';
 
 import { type ServerOptions, startServer } from '../../devserver/server';
 import { client } from './client';
@@ -50,16 +52,16 @@ function record(config: InternalAxiosRequestConfig): SentRequest {
  * Declares the server's lifecycle hooks for the enclosing test file. `options`
  * is read when the server starts, after the file's earlier `beforeAll` hooks.
  */
-export function useShopServer(options: () => ServerOptions = () => ({})): ShopServer {
+export function setUpShopServer(options: () => ServerOptions = () => ({})): ShopServer {
   const sent: SentRequest[] = [];
   let server: Server | undefined;
   const original = { baseURL: client.defaults.baseURL, adapter: client.defaults.adapter };
-  const devClient = axios.create({ adapter: 'http' });
+  const devClient = create({ adapter: 'http' });
 
   beforeAll(async () => {
     server = await startServer({ quiet: true, ...options(), port: 0, dev: true });
     devClient.defaults.baseURL = server.url;
-    const http = axios.getAdapter('http');
+    const http = getAdapter('http');
     const recording: AxiosAdapter = (config): Promise<AxiosResponse> => {
       sent.push(record(config));
       return http(config);
@@ -95,6 +97,11 @@ export function useShopServer(options: () => ServerOptions = () => ({})): ShopSe
       return JSON.parse(body) as unknown;
     },
   };
+}
+
+/** The in-memory secure store of jest/setup.ts (emptied before each test). */
+export function deviceStore(): Map<string, string> {
+  return (SecureStore as unknown as { __store: Map<string, string> }).__store;
 }
 
 /** Lets writes that were started without waiting finish. */

@@ -5,14 +5,13 @@ import {
   connectAuthEmulator,
   getAuth,
   getIdToken,
-  onAuthStateChanged as subscribe,
-  signInWithPhoneNumber as startSignIn,
-  signOut as endSession,
-  type User,
+  onAuthStateChanged,
+  signInWithPhoneNumber,
+  signOut,
 } from 'firebase/auth';
 
 import { settings } from '../core/settings';
-import type { PhoneAuthService, PhoneUser } from './phoneAuthTypes';
+import { createPhoneAuth } from './phoneAuthService';
 
 // The web build signs in through the Firebase JS SDK. In development it talks
 // to the local auth emulator, which accepts any app verification; a real
@@ -41,38 +40,10 @@ const emulatorVerifier: ApplicationVerifier = {
   verify: async () => 'emulator-verification',
 };
 
-function describeUser(user: User): PhoneUser {
-  return {
-    uid: user.uid,
-    phoneNumber: user.phoneNumber,
-    creationTime: user.metadata.creationTime ?? null,
-    lastSignInTime: user.metadata.lastSignInTime ?? null,
-  };
-}
-
-export const phoneAuth: PhoneAuthService = {
-  async signInWithPhoneNumber(phoneNumber) {
-    const confirmation = await startSignIn(service(), phoneNumber, emulatorVerifier);
-    return {
-      async confirm(code) {
-        await confirmation.confirm(code);
-      },
-    };
-  },
-  onAuthStateChanged(listener) {
-    return subscribe(service(), (user) => listener(user ? describeUser(user) : null));
-  },
-  async getIdToken() {
-    const user = service().currentUser;
-    if (!user) throw new Error('No phone user is signed in');
-    return getIdToken(user);
-  },
-  signOut() {
-    return endSession(service());
-  },
-  testingSettings() {
-    return {
-      appVerificationDisabledForTesting: service().settings.appVerificationDisabledForTesting,
-    };
-  },
-};
+export const phoneAuth = createPhoneAuth({
+  auth: service,
+  startSignIn: (instance, phoneNumber) => signInWithPhoneNumber(instance, phoneNumber, emulatorVerifier),
+  subscribe: onAuthStateChanged,
+  getIdToken: (user) => getIdToken(user),
+  signOut,
+});
