@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', '.expo/*', 'e2e/.tmp/*', 'devserver/.data/*'],
+    ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'android/*', '.expo/*', 'e2e/.tmp/*', 'devserver/.data/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

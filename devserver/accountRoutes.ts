@@ -53,7 +53,8 @@ function readUserChanges(context: ServerContext, user: ShopUser, body: JsonRecor
     return value;
   };
   const name = text('name');
-  if (name !== undefined) changes.displayName = name.trim();
+  // WordPress shows the login name where the display name is empty.
+  if (name !== undefined) changes.displayName = name.trim() === '' ? user.login : name.trim();
   const firstName = text('first_name');
   if (firstName !== undefined) changes.firstName = firstName.trim();
   const email = text('email');

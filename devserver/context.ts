@@ -14,7 +14,6 @@ export interface ServerContext {
   siteURL: () => string;
   authEmulatorUrl: string;
   firebaseProjectId: string;
-  log: (line: string) => void;
 }
 
 /** The user a token was issued to; fails with a 403 WordPress error otherwise. */

@@ -128,6 +128,7 @@ export interface DevControlsOptions {
   injector: FailureInjector;
   advanceClock: (ms: number) => number;
   clockOffset: () => number;
+  resetClock: () => void;
 }
 
 export function devRoutes(server: FastifyInstance, context: ServerContext, options: DevControlsOptions): void {
@@ -149,6 +150,7 @@ export function devRoutes(server: FastifyInstance, context: ServerContext, optio
   });
 
   server.post('/dev/reset', async () => {
+    options.resetClock();
     await store.reset();
     injector.clear();
     return { reset: true };

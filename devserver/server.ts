@@ -95,7 +95,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     siteURL: () => configuredSiteURL ?? listeningAddress(server) ?? `http://${DEFAULT_HOST}:${DEFAULT_PORT}`,
     authEmulatorUrl: options.authEmulatorUrl ?? DEFAULT_AUTH_EMULATOR_URL,
     firebaseProjectId: options.firebaseProjectId ?? DEFAULT_FIREBASE_PROJECT_ID,
-    log,
   };
 
   server.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -123,6 +122,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         return clockOffset;
       },
       clockOffset: () => clockOffset,
+      resetClock: () => {
+        clockOffset = 0;
+      },
     });
   }
 

@@ -39,5 +39,6 @@ test.each([
   jest.resetModules();
   jest.doMock('expo-updates', () => ({ channel }));
   jest.doMock('./settings', () => ({ settings: { ...settings, releaseChannel: profileChannel } }));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   expect(require('./config').siteURL).toBe(site);
 });
