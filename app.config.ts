@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Every build setting comes from the environment. The defaults are for local
@@ -12,6 +14,7 @@ const env = (name: string, fallback: string): string => {
 const linkScheme = env('EXPO_PUBLIC_LINK_SCHEME', 'kelvofoods');
 const productionSiteUrl = env('EXPO_PUBLIC_PRODUCTION_SITE_URL', 'https://shop.example.invalid');
 const stagingSiteUrl = env('EXPO_PUBLIC_STAGING_SITE_URL', 'http://127.0.0.1:8080');
+const googleServicesFile = env('GOOGLE_SERVICES_JSON', './google-services.json');
 const mapsApiKey = env('EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', '');
 
 export const extra = {
@@ -52,7 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: env('ANDROID_PACKAGE', 'com.kelvofoods.app'),
-    googleServicesFile: env('GOOGLE_SERVICES_JSON', './google-services.json'),
+    // A build secret (EAS file variable). Without it, bundling still works and
+    // the Firebase config plugin stops a native build with a clear message.
+    googleServicesFile: existsSync(googleServicesFile) ? googleServicesFile : undefined,
     permissions: [
       'ACCESS_COARSE_LOCATION',
       'ACCESS_FINE_LOCATION',

@@ -32,6 +32,7 @@ if (!chromium) {
 }
 
 step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('Formatting', 'npx', ['prettier', '--check', '.']);
 step('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('Jest', 'npx', ['jest', '--ci']);
 step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android', '--clear']);

@@ -1,0 +1,33 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { alert, AlertHost } from './alert.web';
+import { showToast, ToastHost } from './toast.web';
+
+// The web build's stand-ins for native alerts and toasts.
+test('alerts show one at a time and a button press closes the dialog before its action', () => {
+  const onPress = jest.fn();
+  render(<AlertHost />);
+  act(() => {
+    alert('Oops, wrong code!', 'Your rhythm slipped. Please re-enter the correct code.', [{ text: 'Retry', onPress }]);
+    alert('Second');
+  });
+  expect(screen.getByText('Oops, wrong code!')).toBeOnTheScreen();
+  expect(screen.queryByText('Second')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Oops, wrong code!')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByText('Second')).toBeNull();
+});
+
+test('a toast shows for two seconds', () => {
+  jest.useFakeTimers();
+  render(<ToastHost />);
+  act(() => showToast('Copied to clipboard'));
+  expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(2000));
+  expect(screen.queryByText('Copied to clipboard')).toBeNull();
+  jest.useRealTimers();
+});
