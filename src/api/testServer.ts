@@ -9,8 +9,6 @@
 // keeps axios's default adapter (XHR on Android and web).
 import { create, getAdapter, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import * as SecureStore from 'expo-secure-store';
-
 import { type ServerOptions, startServer } from '../../devserver/server';
 import { client } from './client';
 
@@ -99,10 +97,7 @@ export function setUpShopServer(options: () => ServerOptions = () => ({})): Shop
   };
 }
 
-/** The in-memory secure store of jest/setup.ts (emptied before each test). */
-export function deviceStore(): Map<string, string> {
-  return (SecureStore as unknown as { __store: Map<string, string> }).__store;
-}
+export { deviceStore } from '../../jest/deviceStore';
 
 /** Lets writes that were started without waiting finish. */
 export function settle(): Promise<void> {

@@ -1,11 +1,12 @@
 import { signOut } from '@react-native-firebase/auth';
 import { act, renderHook } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
+
+import { deviceStore } from '../../jest/deviceStore';
 import type { ReactNode } from 'react';
 
 import { AuthContextProvider, useAuth } from './AuthContext';
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = deviceStore();
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function renderAuth() {

@@ -1,8 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { deviceStore } from '../../jest/deviceStore';
+
 import { addItemValue, removeItemValue, SessionStore } from './storage';
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = deviceStore();
 const refuse = () => Promise.reject(new Error('keystore refused'));
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));

@@ -1,12 +1,14 @@
 import { signOut } from '@react-native-firebase/auth';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+
+import { deviceStore } from '../../jest/deviceStore';
 import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import { App } from './App';
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = deviceStore();
 const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();
 const anHourAgo = () => new Date(Date.now() - 3_600_000).toISOString();
 
