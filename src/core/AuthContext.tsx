@@ -21,7 +21,8 @@ export interface AuthContextValue {
   setNewUserData: (newUser: PendingNewUser | null) => void;
 }
 
-// What a view outside the provider sees.
+// What a view outside the provider sees (every view of the app stands inside
+// it): empty token and profile, an empty pending user, operations that do nothing.
 export const AuthContext = createContext<AuthContextValue>({
   token: '',
   isAuthenticated: false,
