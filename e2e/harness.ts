@@ -1,0 +1,219 @@
+// The browser roads' shared helper. `setUpShop()` starts the local shop server
+// (and, when asked, the auth emulator) for a test file; `shop.open()` opens the
+// web build in a fresh browser context that records the console and uncaught
+// page errors. After every test each road it opened is checked: no uncaught
+// error, and no secret of the run (a password the page sent, a token or
+// credential the server issued to it) in the console.
+import { type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import {
+  configuredEmulatorUrl,
+  isAuthEmulatorReady,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../devserver/emulator';
+import { startServer } from '../devserver/server';
+import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
+import { launchBrowser } from './browser';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { e2ePort, e2eWebBuild } = require('./settings.js') as { e2ePort: number; e2eWebBuild: string };
+
+export const demoAccount = { email: 'demo@kelvofoods.test', password: 'chips&nshima' } as const;
+
+export interface Road {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines of the road, in order ("type: text"). */
+  console: string[];
+  /** Uncaught errors of the page. */
+  errors: string[];
+  /** Adds a value that must never show in the console (a password the test typed, say). */
+  secret(value: string): void;
+}
+
+export interface OpenOptions {
+  /** Secure-store values seeded before the app starts (the web build keeps them in localStorage). */
+  stored?: Record<string, string>;
+  /** Browser context options, e.g. geolocation and permissions. */
+  contextOptions?: Parameters<Browser['newContext']>[0];
+}
+
+export interface SignedInSession {
+  token: string;
+  profile: Record<string, unknown>;
+  /** The secure-store values a log-in leaves behind. */
+  stored: Record<string, string>;
+}
+
+export interface Shop {
+  /** The server's address, e.g. http://127.0.0.1:18181. */
+  url(): string;
+  /** The emulator's address (only with `setUpShop({ emulator: true })`). */
+  emulatorUrl(): string;
+  /** Calls a development control under /dev/ (JSON body, no Origin). */
+  dev<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+  /** Opens the web build at `path` in a fresh context. */
+  open(path?: string, options?: OpenOptions): Promise<Road>;
+  /** Asks the server for a token, as the log-in does, and gives what a log-in stores. */
+  session(username?: string, password?: string): Promise<SignedInSession>;
+  /** Opens the app signed in (by default as the demo account). */
+  openSignedIn(path?: string, options?: OpenOptions & { username?: string; password?: string }): Promise<Road>;
+}
+
+const ROUTES_ISSUING_SECRETS = ['/wp-json/jwt-auth/v1/token', '/wp-json/kelvo-foods/v1/save-firebase-token'];
+const SECRET_FIELDS = ['token', 'password', 'idToken', 'key'];
+
+function secretsIn(value: unknown, into: Set<string>): void {
+  if (value === null || typeof value !== 'object') return;
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    if (SECRET_FIELDS.includes(key) && typeof item === 'string' && item.length >= 4) into.add(item);
+    else secretsIn(item, into);
+  }
+}
+
+function parseBody(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+}
+
+export function setUpShop(options: { emulator?: boolean } = {}): Shop {
+  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let emulator: AuthEmulator | undefined;
+  let emulatorUrl = configuredEmulatorUrl();
+  let browser: Browser | undefined;
+  const secrets = new Set<string>();
+  let roads: Road[] = [];
+
+  beforeAll(async () => {
+    if (options.emulator) {
+      // Reuse an emulator that is already running (a demo's, say).
+      if (await isAuthEmulatorReady(emulatorUrl)) emulatorUrl = configuredEmulatorUrl();
+      else {
+        emulator = await startAuthEmulator();
+        emulatorUrl = emulator.url;
+      }
+    }
+    server = await startServer({
+      port: e2ePort,
+      dev: true,
+      webRoot: e2eWebBuild,
+      quiet: true,
+      authEmulatorUrl: emulatorUrl,
+    });
+    browser = await launchBrowser();
+  }, 90_000);
+
+  afterEach(async () => {
+    const opened = roads;
+    roads = [];
+    await Promise.all(opened.map((road) => road.context.close()));
+    for (const road of opened) {
+      expect(road.errors).toEqual([]);
+      const lines = road.console.join('\n');
+      for (const secret of secrets) {
+        if (lines.includes(secret)) throw new Error(`A secret of the run appeared in the console:\n${lines}`);
+      }
+    }
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await emulator?.stop();
+  });
+
+  const url = (): string => {
+    if (!server) throw new Error('setUpShop(): the server is not running (call it at the top of the test file)');
+    return server.url;
+  };
+
+  const dev = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(`${url()}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  };
+
+  const open = async (path = '/', openOptions: OpenOptions = {}): Promise<Road> => {
+    if (!browser) throw new Error('setUpShop(): the browser is not running');
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...openOptions.contextOptions });
+    const stored = openOptions.stored ?? {};
+    // Seeded once, before the app's first start in this context (a reload keeps what the app stored since).
+    await context.addInitScript((values) => {
+      if (window.sessionStorage.getItem('__seeded')) return;
+      window.sessionStorage.setItem('__seeded', '1');
+      Object.entries(values).forEach(([key, value]) => window.localStorage.setItem(key, value));
+    }, stored);
+    const page = await context.newPage();
+    const road: Road = {
+      page,
+      context,
+      console: [],
+      errors: [],
+      secret: (value) => {
+        if (value.length > 0) secrets.add(value);
+      },
+    };
+    page.on('console', (message: ConsoleMessage) => road.console.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => road.errors.push(error.stack ?? error.message));
+    // Every password the page sends and every credential the server gives it are secrets of the run.
+    page.on('request', (request) => {
+      if (request.method() === 'POST') secretsIn(parseBody(request.postData()), secrets);
+    });
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      if (!ROUTES_ISSUING_SECRETS.includes(path)) return;
+      try {
+        secretsIn(parseBody(await response.text()), secrets);
+      } catch {
+        // the page went away before the body arrived
+      }
+    });
+    roads.push(road);
+    await page.goto(`${url()}${path}`);
+    return road;
+  };
+
+  const session = async (
+    username: string = demoAccount.email,
+    password: string = demoAccount.password,
+  ): Promise<SignedInSession> => {
+    secrets.add(password);
+    const response = await fetch(`${url()}/wp-json/jwt-auth/v1/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username, password }).toString(),
+    });
+    if (response.status !== 200) throw new Error(`token request for ${username}: ${response.status}`);
+    const answer = (await response.json()) as { token: string; profile: Record<string, unknown> };
+    secrets.add(answer.token);
+    return {
+      token: answer.token,
+      profile: answer.profile,
+      stored: {
+        token: answer.token,
+        'token-time': new Date(Date.now() + DEFAULT_TOKEN_LIFETIME_MS).toISOString(),
+        user_session: JSON.stringify(answer.profile),
+      },
+    };
+  };
+
+  const openSignedIn: Shop['openSignedIn'] = async (path = '/', openOptions = {}) => {
+    const signedIn = await session(openOptions.username, openOptions.password);
+    return open(path, { ...openOptions, stored: { ...signedIn.stored, ...openOptions.stored } });
+  };
+
+  return { url, emulatorUrl: () => emulatorUrl, dev, open, session, openSignedIn };
+}
+
+/** The header title the user sees. */
+export const headerTitle = (page: Page, title: string) =>
+  page.getByRole('heading', { name: title, exact: true }).first();
