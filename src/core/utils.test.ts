@@ -5,6 +5,7 @@ import {
   areAllValuesEmpty,
   areAllValuesNull,
   areDatesWithinSeconds,
+  displayName,
   processStringsInArray,
   removeHTML,
   truncate,
@@ -225,5 +226,17 @@ describe('areDatesWithinSeconds', () => {
   ])('an unreadable point in time %p gives false', (unreadable) => {
     expect(areDatesWithinSeconds(unreadable, t, 15)).toBe(false);
     expect(areDatesWithinSeconds(t, unreadable, 15)).toBe(false);
+  });
+});
+
+describe('displayName', () => {
+  test.each([
+    ['Chanda &amp; Sons', 'Chanda & Sons'],
+    ['O&#8217;Brien', 'O\u2019Brien'],
+    ['Plain', 'Plain'],
+    [undefined, ''],
+    [42, ''],
+  ])('%p shows as %p', (value, shown) => {
+    expect(displayName(value)).toBe(shown);
   });
 });

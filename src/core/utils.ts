@@ -68,6 +68,15 @@ export function removeHTML(text: string): string {
   return decode(stripMarkup(trimWhiteSpace(text)), { level: 'html5', scope: 'body' });
 }
 
+/**
+ * A name as the server sends it, for the screen. WordPress stores names with
+ * "&" as "&amp;" (and other character references), so they are decoded; a
+ * value that is not a text shows as nothing.
+ */
+export function displayName(value: unknown): string {
+  return typeof value === 'string' ? decode(value, { level: 'html5', scope: 'body' }) : '';
+}
+
 /** Longer than n: the first n - 1 code units and "..."; otherwise unchanged. */
 export function truncate(text: string, n: number): string {
   return text.length > n ? `${text.slice(0, Math.max(0, n - 1))}...` : text;
