@@ -143,7 +143,9 @@ describe('token route', () => {
     await settle();
 
     expect(error).toBeInstanceOf(RequestFailure);
-    expect(error).toMatchObject({ status, body: expect.anything() });
+    expect(error).toMatchObject({ status });
+    // The token route's answer may hold a token: a failure never keeps it.
+    expect((error as RequestFailure).body).toBeUndefined();
     expect(Object.fromEntries(deviceStore())).toEqual({ 'token-time': 'earlier expiry', user_session: '{"id":1}' });
   });
 

@@ -26,22 +26,26 @@ function saveProfile(result: TokenResponse): void {
 /**
  * Asks the token route for a bearer token. Only status 200 succeeds: it
  * starts writing "token-time" (not awaited) and yields the body as received.
- * Any other status, 2xx included, fails with a `RequestFailure` carrying it.
+ * Any other status, 2xx included, fails with a `RequestFailure` carrying its
+ * status only (never the answer, which may hold a token).
  */
 export async function authenticate(username: string, password: string): Promise<TokenResponse> {
-  const answer = await request({
-    method: 'post',
-    url: '/jwt-auth/v1/token',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: formEncode([
-      ['username', username],
-      ['password', password],
-    ]),
-  });
+  // The answer holds the token: a failure keeps its status only.
+  const answer = await request(
+    {
+      method: 'post',
+      url: '/jwt-auth/v1/token',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      data: formEncode([
+        ['username', username],
+        ['password', password],
+      ]),
+    },
+    { keepBody: false },
+  );
   if (answer.status !== 200) {
     throw new RequestFailure(`Token request answered with status ${answer.status}, not 200`, {
       status: answer.status,
-      body: answer.data,
     });
   }
   void addItemValue(storageKeys.tokenTime, tokenExpiry(Date.now()));
@@ -254,11 +258,11 @@ export async function resetPassword(key: string, login: string, password: string
  * refusal the caller must check for.
  */
 export async function exchangeIdToken(idToken: string): Promise<Answer<PhoneCredentials>> {
-  const answer = await request({
-    method: 'post',
-    url: '/kelvo-foods/v1/save-firebase-token',
-    data: { idToken },
-  });
+  // The answer holds credentials: a failure keeps its status only.
+  const answer = await request(
+    { method: 'post', url: '/kelvo-foods/v1/save-firebase-token', data: { idToken } },
+    { keepBody: false },
+  );
   return { status: answer.status, data: answer.data as PhoneCredentials };
 }
 

@@ -1,9 +1,11 @@
 /**
  * @jest-environment node
  */
-import { inspect } from 'node:util';
+import { format, inspect } from 'node:util';
 
 import { ansi, log } from '../core/log';
+import { scrub } from '../platform/scrub';
+import { login } from './account';
 import { installRequestLog, loggedAddress, request, RequestFailure, toRequestFailure } from './client';
 import { fetchMeals, placeOrder } from './shop';
 import { setUpShopServer } from './testServer';
@@ -51,6 +53,46 @@ describe('RequestFailure mapping', () => {
   test('a RequestFailure passes through unchanged', () => {
     const failure = new RequestFailure('refused', { status: 201, body: {} });
     expect(toRequestFailure(failure)).toBe(failure);
+  });
+});
+
+describe('failures never print a credential', () => {
+  // What a later log line, a JSON dump or a crash report would show of a failure.
+  const printed = (failure: unknown): string[] => {
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'error').mockImplementation((...values: unknown[]) => {
+      lines.push(format(...values));
+    });
+    log.error('failed:', failure);
+    spy.mockRestore();
+    return [
+      ...lines,
+      inspect(failure, { depth: 10, showHidden: false }),
+      JSON.stringify(failure),
+      JSON.stringify(scrub(failure)),
+    ];
+  };
+
+  test('a token answer with a 2xx other than 200 fails without the token', async () => {
+    await server.dev('post', '/dev/fail', { path: '/wp-json/jwt-auth/v1/token', status: 201 });
+    const failure = await login('demo@kelvofoods.test', 'chips&nshima').catch((error: unknown) => error);
+
+    expect(failure).toMatchObject({ status: 201 });
+    const answerSent = JSON.stringify(server.sent);
+    expect(answerSent).toContain('chips%26nshima');
+    for (const text of printed(failure)) {
+      expect(text).not.toMatch(/eyJ|chips|nshima/);
+      expect(text).toContain('201');
+    }
+  });
+
+  test('a kept answer body is readable but not printed', () => {
+    const failure = new RequestFailure('Request failed with status 400', {
+      status: 400,
+      body: { token: 'eyJhbGciOi.secret.value', password: 'hunter22' },
+    });
+    expect(failure.body).toEqual({ token: 'eyJhbGciOi.secret.value', password: 'hunter22' });
+    for (const text of printed(failure)) expect(text).not.toMatch(/secret\.value|hunter22/);
   });
 });
 

@@ -8,23 +8,35 @@ import { ansi, log } from '../core/log';
 // axios's default (XHR on Android and web).
 export const client = create({ baseURL, timeout: 0 });
 
+// The answers of failures, kept beside them rather than as their own fields.
+const failureBodies = new WeakMap<object, unknown>();
+
 /**
  * A failed request. `status` and `body` are those of the answer that made it
  * fail; a request that got no answer at all has neither. The message is for
- * the log only. Nothing of the request (address, headers, body) is kept, so
- * the failure can be logged or reported without leaking credentials.
+ * the log only. Nothing of the request (address, headers, body) is kept, and
+ * the answer's body is readable but not enumerable: the console, JSON and the
+ * crash reporter print an error's own enumerable fields, and an answer may
+ * hold what the user must never see in a log.
  */
 export class RequestFailure extends Error {
   readonly status?: number;
-  readonly body?: unknown;
 
-  constructor(message: string, answer?: { status: number; body: unknown }) {
+  constructor(message: string, answer?: { status: number; body?: unknown }) {
     super(message);
     this.name = 'RequestFailure';
     if (answer) {
       this.status = answer.status;
-      this.body = answer.body;
+      failureBodies.set(this, answer.body);
     }
+  }
+
+  get body(): unknown {
+    return failureBodies.get(this);
+  }
+
+  toJSON(): { name: string; message: string; status?: number } {
+    return { name: this.name, message: this.message, status: this.status };
   }
 }
 
@@ -35,14 +47,14 @@ export interface Answer<T = unknown> {
 }
 
 /** Turns whatever a request threw into a `RequestFailure`. */
-export function toRequestFailure(error: unknown): RequestFailure {
+export function toRequestFailure(error: unknown, keepBody = true): RequestFailure {
   if (error instanceof RequestFailure) return error;
   if (isAxiosError(error)) {
     const answer = error.response;
     if (answer) {
       return new RequestFailure(`Request failed with status ${answer.status}`, {
         status: answer.status,
-        body: answer.data,
+        body: keepBody ? answer.data : undefined,
       });
     }
     const reason = error.code ? `${error.code}: ${error.message}` : error.message;
@@ -56,13 +68,18 @@ export function toRequestFailure(error: unknown): RequestFailure {
  * Sends one request through `client`. Resolves with the answer for any status
  * from 200 to 299; every other outcome rejects with a `RequestFailure`, never
  * with an axios error (which would carry the request's headers and body).
+ * `keepBody: false` drops the body of a failed answer, for the routes whose
+ * answers carry credentials.
  */
-export async function request<T = unknown>(config: AxiosRequestConfig): Promise<Answer<T>> {
+export async function request<T = unknown>(
+  config: AxiosRequestConfig,
+  { keepBody = true }: { keepBody?: boolean } = {},
+): Promise<Answer<T>> {
   try {
     const response = await client.request<T>(config);
     return { status: response.status, data: response.data };
   } catch (error) {
-    throw toRequestFailure(error);
+    throw toRequestFailure(error, keepBody);
   }
 }
 

@@ -20,6 +20,15 @@ test.each([
   ['header Bearer eyJhbGciOi.x-y_z', 'header Bearer [removed]'],
   ['got eyJhbGciOiJIUzI1.eyJzdWIiOiIx.c2lnbmF0dXJl back', 'got [removed] back'],
   ['Button clicked! Number: +260971234567', 'Button clicked! Number: +260971234567'],
+  ['open /wp-login.php?action=rp&key=Ab12Cd34&login=chanda failed', 'open /wp-login.php failed'],
+  ['link kelvofoods://wp-login.php?key=Ab12Cd34&login=x', 'link kelvofoods://wp-login.php'],
+  ['link kelvofoods:///wp-login.php?key=Ab12Cd34', 'link kelvofoods:///wp-login.php'],
+  ['path "/orders?token=abc" refused', 'path "/orders" refused'],
+  ['body username=chanda&password=chips%26nshima', 'body username=chanda&password=[removed]'],
+  ['key=Ab12Cd34&login=chanda', 'key=[removed]&login=chanda'],
+  ['sent token=abc.def and idToken=xyz', 'sent token=[removed] and idToken=[removed]'],
+  ['ratio 3/4 and a/b paths stay', 'ratio 3/4 and a/b paths stay'],
+  ['https://shop.test/privacy-policy', 'https://shop.test/privacy-policy'],
 ])('masks secrets inside texts: %s', (text, expected) => {
   expect(scrub(text)).toBe(expected);
 });
