@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/Colors';
@@ -18,12 +18,21 @@ interface PendingAlert {
 
 let queue: PendingAlert[] = [];
 let nextId = 1;
-const listeners = new Set<(alerts: PendingAlert[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(next: PendingAlert[]): void {
   queue = next;
-  listeners.forEach((listener) => listener(queue));
+  listeners.forEach((listener) => listener());
 }
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = (): PendingAlert[] => queue;
 
 export function alert(title: string, message?: string, buttons?: AlertButton[]): void {
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
@@ -31,13 +40,9 @@ export function alert(title: string, message?: string, buttons?: AlertButton[]):
 }
 
 export function AlertHost() {
-  const [alerts, setAlerts] = useState(queue);
-  useEffect(() => {
-    listeners.add(setAlerts);
-    return () => {
-      listeners.delete(setAlerts);
-    };
-  }, []);
+  // An external store: an alert raised before the host subscribed (while a
+  // screen mounts) is still shown.
+  const alerts = useSyncExternalStore(subscribe, snapshot);
 
   const current = alerts[0];
   if (!current) return null;

@@ -1,31 +1,37 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 // The web build's stand-in for Android's short toast: a line of text at the
 // foot of the screen for two seconds, shown by `ToastHost` (rendered by App).
+// The shown message lives outside React, so a toast raised before the host
+// subscribed still shows.
 const SHORT_MS = 2000;
-const listeners = new Set<(message: string) => void>();
+const listeners = new Set<() => void>();
+let current: string | null = null;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function publish(next: string | null): void {
+  current = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = (): string | null => current;
 
 export function showToast(message: string): void {
-  listeners.forEach((listener) => listener(message));
+  clearTimeout(timer);
+  timer = setTimeout(() => publish(null), SHORT_MS);
+  publish(message);
 }
 
 export function ToastHost() {
-  const [message, setMessage] = useState<string | null>(null);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const listener = (next: string) => {
-      setMessage(next);
-      clearTimeout(timer);
-      timer = setTimeout(() => setMessage(null), SHORT_MS);
-    };
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-      clearTimeout(timer);
-    };
-  }, []);
-
+  const message = useSyncExternalStore(subscribe, snapshot);
   if (message === null) return null;
   return (
     <View pointerEvents="none" style={styles.container}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { alert, AlertHost } from './alert.web';
 import { showToast, ToastHost } from './toast.web';
@@ -29,5 +30,30 @@ test('a toast shows for two seconds', () => {
   expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(2000));
   expect(screen.queryByText('Copied to clipboard')).toBeNull();
+  jest.useRealTimers();
+});
+
+test('an alert and a toast raised while a screen mounts, before the hosts subscribe, are shown', () => {
+  jest.useFakeTimers();
+  function RaisesOnMount() {
+    useEffect(() => {
+      alert('Raised on mount');
+      showToast('Toast on mount');
+    }, []);
+    return null;
+  }
+  // As in App: the screens come before the hosts, so their effects run first.
+  render(
+    <>
+      <RaisesOnMount />
+      <AlertHost />
+      <ToastHost />
+    </>,
+  );
+  expect(screen.getByText('Raised on mount')).toBeOnTheScreen();
+  expect(screen.getByText('Toast on mount')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  act(() => jest.advanceTimersByTime(2000));
+  expect(screen.queryByText('Toast on mount')).toBeNull();
   jest.useRealTimers();
 });
