@@ -57,6 +57,21 @@ describe('start-up restore', () => {
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
     fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    // Later layouts (the keyboard, a rotation) leave it alone.
+    fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused splash hide is logged and the app goes on', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.mocked(SplashScreen.hideAsync).mockRejectedValueOnce(new Error('no splash registered'));
+    await renderApp();
+    await act(async () => {
+      fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } });
+    });
+    expect(warn).toHaveBeenCalledWith('Could not hide the splash screen:', 'no splash registered');
+    header('Log In / Sign Up').toBeShown();
+    warn.mockRestore();
   });
 
   test('an expired token signs out: the three keys go and the phone user is signed out', async () => {

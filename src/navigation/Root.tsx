@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type AuthContextValue, useAuth } from '../core/AuthContext';
@@ -42,8 +42,15 @@ export function Root() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The splash goes on the first layout only, not on later ones (keyboard,
+  // rotation); a refused hide leaves the app running.
+  const splashHidden = useRef(false);
   const onLayout = useCallback(() => {
-    void SplashScreen.hideAsync();
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    SplashScreen.hideAsync().catch((error: unknown) => {
+      log.warn('Could not hide the splash screen:', error instanceof Error ? error.message : error);
+    });
   }, []);
 
   if (!isReady) return null;

@@ -1,3 +1,4 @@
+import type * as Linking from './linking';
 import { resolveLink, stateForLink } from './linking';
 
 describe('link table', () => {
@@ -44,8 +45,24 @@ describe('state a link opens', () => {
     });
   });
 
-  test.each(['/home', '/settings', '/'])('signed out, %s opens the phone sign-in', (path) => {
+  test.each(['/home', '/settings'])('signed out, %s opens the phone sign-in', (path) => {
     expect(stateForLink(path, false)).toEqual({ routes: [{ name: 'PhoneAuth' }] });
+  });
+
+  test('on the phone the site root is a site page: it opens the web view', () => {
+    expect(resolveLink('/')).toEqual({ route: 'WebView', params: { path: '/' } });
+    expect(stateForLink('/', false)).toEqual({
+      routes: [{ name: 'PhoneAuth' }, { name: 'WebView', params: { path: '/' } }],
+    });
+  });
+
+  test("in the web build the site root is the app's own start", () => {
+    jest.isolateModules(() => {
+      jest.doMock('./siteRoot', () => jest.requireActual('./siteRoot.web'));
+      const web = jest.requireActual<typeof Linking>('./linking');
+      expect(web.resolveLink('/')).toEqual({ route: 'Home', params: { path: '/' } });
+      expect(web.stateForLink('/', false)).toEqual({ routes: [{ name: 'PhoneAuth' }] });
+    });
   });
 
   test('signed in, home and settings open the menu and the profile', () => {

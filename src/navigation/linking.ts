@@ -2,6 +2,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
 import { siteURL } from '../core/config';
+import { siteRootOpensApp } from './siteRoot';
 import type { AuthStackParamList, LinkParams } from './types';
 
 /** Link path (without "/" and query) → route. Any other path opens "WebView". */
@@ -28,7 +29,7 @@ const siteOrigin = new URL(siteURL).origin;
  * does not begin with "/", or that would lead away from the shop site once put
  * after its address, is ignored.
  */
-export function resolveLink(path: string): ResolvedLink | undefined {
+export function resolveLink(path: string, rootOpensApp: boolean = siteRootOpensApp): ResolvedLink | undefined {
   if (!path.startsWith('/')) return undefined;
   let url: URL;
   try {
@@ -43,9 +44,9 @@ export function resolveLink(path: string): ResolvedLink | undefined {
   });
   params.path = path;
   const name = url.pathname.slice(1);
-  // The site's own root is where the app is opened from on the web: it opens
-  // the first screen, as "home" does, rather than a web view of the site.
-  if (name === '') return { route: 'Home', params };
+  // The web build's own address is the site's root: there it opens the first
+  // screen, as "home" does. On the phone the root is a site page.
+  if (name === '' && rootOpensApp) return { route: 'Home', params };
   const route = Object.prototype.hasOwnProperty.call(linkTable, name)
     ? linkTable[name as keyof typeof linkTable]
     : 'WebView';
