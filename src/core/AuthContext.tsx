@@ -34,6 +34,10 @@ export const AuthContext = createContext<AuthContextValue>({
   setNewUserData: () => {},
 });
 
+// Whether a token is held, on its own: the navigation frame reads only this,
+// so a profile or pending-name change does not redraw it.
+const SignedInContext = createContext(false);
+
 export function AuthContextProvider({ children }: { children: ReactNode }) {
   const [token, setToken] = useState<string | undefined>();
   const [profile, setProfile] = useState<SessionRecord>({ id: '' });
@@ -72,9 +76,18 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     [token, profile, newUser, authenticate, logout],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      <SignedInContext.Provider value={value.isAuthenticated}>{children}</SignedInContext.Provider>
+    </AuthContext.Provider>
+  );
 }
 
 export function useAuth(): AuthContextValue {
   return useContext(AuthContext);
+}
+
+/** `isAuthenticated` alone; a view that reads it is not redrawn by other changes of the store. */
+export function useIsAuthenticated(): boolean {
+  return useContext(SignedInContext);
 }

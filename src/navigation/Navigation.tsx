@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 
-import { useAuth } from '../core/AuthContext';
+import { useIsAuthenticated } from '../core/AuthContext';
 import { Colors } from '../ui/Colors';
 import { AuthenticatedStack } from './AuthenticatedStack';
 import { AuthStack } from './AuthStack';
@@ -12,9 +12,13 @@ const theme = {
   colors: { ...DefaultTheme.colors, primary: Colors.primary500, background: Colors.primary100 },
 };
 
-/** The sign-in stack while signed out, the signed-in stack while signed in. */
-export function Navigation() {
-  const { isAuthenticated } = useAuth();
+/**
+ * The sign-in stack while signed out, the signed-in stack while signed in. It
+ * depends on the sign-in alone: neither its parent's redraws nor other changes
+ * of the auth store redraw the container and its stacks.
+ */
+export const Navigation = memo(function Navigation() {
+  const isAuthenticated = useIsAuthenticated();
   const linking = useMemo(() => createLinking(isAuthenticated), [isAuthenticated]);
 
   return (
@@ -22,4 +26,4 @@ export function Navigation() {
       {isAuthenticated ? <AuthenticatedStack /> : <AuthStack />}
     </NavigationContainer>
   );
-}
+});

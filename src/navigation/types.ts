@@ -39,3 +39,12 @@ export type AuthenticatedStackScreenProps<T extends keyof AuthenticatedStackPara
 export type DrawerEntryScreenProps<T extends keyof DrawerParamList> = DrawerScreenProps<DrawerParamList, T>;
 export type ProductScreenProps = AuthenticatedStackScreenProps<'ProductScreen'>;
 export type EditProfileFieldProps = AuthenticatedStackScreenProps<'EditProfileField'>;
+
+// `useNavigation()` and links are typed by the two stacks' routes. A drawer
+// entry is opened from above the drawer through its navigator:
+// `navigation.navigate('Drawer', { screen: 'Profile' })`.
+declare global {
+  namespace ReactNavigation {
+    interface RootParamList extends AuthStackParamList, AuthenticatedStackParamList {}
+  }
+}
