@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { baseURL, configForChannel, hasConnectionError, siteURL } from './config';
+import { baseURL, checkSiteAddress, configForChannel, hasConnectionError, siteURL } from './config';
 import { settings } from './settings';
 
 test.each([
@@ -41,4 +41,35 @@ test.each([
   jest.doMock('./settings', () => ({ settings: { ...settings, releaseChannel: profileChannel } }));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   expect(require('./config').siteURL).toBe(site);
+});
+
+describe('site address settings', () => {
+  test.each(['https://shop.example.com', 'http://127.0.0.1:8080', 'https://example.com/shop'])(
+    '%p is taken',
+    (value) => {
+      expect(checkSiteAddress(value, 'EXPO_PUBLIC_STAGING_SITE_URL')).toBe(value);
+    },
+  );
+
+  test.each([
+    'shop.example.com',
+    'https://shop.example.com/',
+    'ftp://shop.example.com',
+    '',
+    'https://shop.example.com?x=1',
+    'kelvofoods://home',
+    ' https://shop.example.com',
+  ])('%p stops the start with a message naming the setting', (value) => {
+    expect(() => checkSiteAddress(value, 'EXPO_PUBLIC_PRODUCTION_SITE_URL')).toThrow(
+      /EXPO_PUBLIC_PRODUCTION_SITE_URL must be an absolute http\(s\) address without a trailing "\/"/,
+    );
+  });
+
+  test("the channel's site setting is checked when the app starts", () => {
+    jest.resetModules();
+    jest.doMock('expo-updates', () => ({ channel: 'production' }));
+    jest.doMock('./settings', () => ({ settings: { ...settings, productionSiteUrl: 'shop.example.com' } }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect(() => require('./config')).toThrow(/EXPO_PUBLIC_PRODUCTION_SITE_URL/);
+  });
 });
