@@ -1,5 +1,5 @@
 // Two projects: the app (Android variants, native SDKs mocked at the module
-// boundary in jest/setup.ts) and the local shop server (plain Node).
+// boundary in jest/setup.ts) and the local shop server and scripts (plain Node).
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|jose|html-entities|content-disposition))',
   '/node_modules/react-native-reanimated/plugin/',
@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: 'server',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/devserver'],
+      roots: ['<rootDir>/devserver', '<rootDir>/scripts'],
       transformIgnorePatterns,
     },
   ],

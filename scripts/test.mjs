@@ -8,7 +8,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { toolEnv } from './env.mjs';
 
 const require = createRequire(import.meta.url);
-const { findChromium } = require('./chromium.js');
+const { ensureChromium } = require('./chromium.js');
 const { e2eSiteUrl, e2eWebBuild } = require('../e2e/settings.js');
 const root = new URL('..', import.meta.url).pathname;
 
@@ -22,12 +22,11 @@ function step(title, command, args, env = toolEnv) {
 }
 
 ensureDeps();
-const chromium = findChromium();
-if (!chromium) {
-  console.error(
-    'No Chromium found for the browser tests. Install it (Debian: apt-get install -y chromium) ' +
-      'or set CHROMIUM_PATH to its executable.',
-  );
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(error.message);
   process.exit(1);
 }
 
