@@ -141,13 +141,13 @@ describe('user updates by id', () => {
     ((await (await fetch(`${server.url}/dev/state`)).json()) as { users: unknown }).users;
 
   test.each([
-    ['an unknown id', () => '/wp/v2/users/999', 404, 'rest_user_invalid_id'],
-    ['id 0', () => '/wp/v2/users/0', 404, 'rest_user_invalid_id'],
-    ['another user', (otherId: number) => `/wp/v2/users/${otherId}`, 403, 'rest_cannot_edit'],
-    ['an empty id (the create route)', () => '/wp/v2/users/', 403, 'rest_cannot_create_user'],
-    ['the users route itself', () => '/wp/v2/users', 403, 'rest_cannot_create_user'],
-    ['an id that is not a number', () => '/wp/v2/users/chanda', 404, 'rest_no_route'],
-  ])('%s answers %d %s and changes nothing', async (_case, path, status, code) => {
+    ['an unknown id', 404, 'rest_user_invalid_id', () => '/wp/v2/users/999'],
+    ['id 0', 404, 'rest_user_invalid_id', () => '/wp/v2/users/0'],
+    ['another user', 403, 'rest_cannot_edit', (otherId: number) => `/wp/v2/users/${otherId}`],
+    ['an empty id (the create route)', 403, 'rest_cannot_create_user', () => '/wp/v2/users/'],
+    ['the users route itself', 403, 'rest_cannot_create_user', () => '/wp/v2/users'],
+    ['an id that is not a number', 404, 'rest_no_route', () => '/wp/v2/users/chanda'],
+  ])('%s answers %d %s and changes nothing', async (_case, status, code, path) => {
     const other = await createUser('mwila.banda@kelvofoods.test', 'kapenta-77');
     const before = await users();
 

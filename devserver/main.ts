@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   ];
   if (dev) {
     lines.push(
-      'Development controls (DEVSERVER_DEV=0 turns them off):',
+      'Development controls (JSON bodies only, refused to other sites; DEVSERVER_DEV=0 turns them off):',
       '  GET  /dev/outbox        password-reset emails with their links',
       '  POST /dev/store         {"open": true|false}',
       '  POST /dev/fail          {"path": "/wp-json/...", "method"?, "count"?, "status"?, "mode"?: "status"|"no-answer"|"malformed", "body"?}',
