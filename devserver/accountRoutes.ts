@@ -1,8 +1,9 @@
 // Account routes: token, new user, current user, user update, password
 // recovery, the phone sign-in exchange, the sign-in report and the push token.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { bearerUser, type ServerContext } from './context';
+import { storedName } from './names';
 import { verifyPhoneIdToken } from './phoneVerification';
 import { sessionRecord, userRecord } from './records';
 import { hashPassword } from './secrets';
@@ -53,10 +54,13 @@ function readUserChanges(context: ServerContext, user: ShopUser, body: JsonRecor
     return value;
   };
   const name = text('name');
-  // WordPress shows the login name where the display name is empty.
-  if (name !== undefined) changes.displayName = name.trim() === '' ? user.login : name.trim();
+  if (name !== undefined) {
+    // WordPress shows the login name where the display name is empty.
+    const displayName = storedName(name);
+    changes.displayName = displayName === '' ? user.login : displayName;
+  }
   const firstName = text('first_name');
-  if (firstName !== undefined) changes.firstName = firstName.trim();
+  if (firstName !== undefined) changes.firstName = storedName(firstName);
   const email = text('email');
   if (email !== undefined) {
     const trimmed = email.trim();
@@ -94,7 +98,8 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
   server.post(`${API}/jwt-auth/v1/token`, async (request) => {
     const body = asRecord(request.body);
     const username = textField(body, 'username') ?? '';
-    const password = textField(body, 'password') ?? '';
+    // WordPress trims the password before checking it (`wp_authenticate`), though it stores passwords untrimmed.
+    const password = (textField(body, 'password') ?? '').trim();
     if (username.trim() === '') {
       throw new WpError(403, '[jwt_auth] empty_username', 'The username field is empty.');
     }
@@ -129,7 +134,7 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
     if (store.userByLogin(username)) throw userRefused('existing_user_login', 'Sorry, that username already exists!');
     const problem = passwordProblem(password);
     if (problem) throw userRefused('invalid_password', problem);
-    const name = (nameField ?? '').trim();
+    const name = storedName(nameField ?? '');
     const user = store.addUser({
       login: username,
       email,
@@ -149,13 +154,34 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
     return userRecord(user, context.siteURL());
   });
 
+  // WordPress strips the trailing slash, so a user update without an id reaches the users route's create
+  // method, which customers may not use (401 without a credential, as `rest_authorization_required_code`).
+  const createThroughUsersRoute = async (request: FastifyRequest): Promise<never> => {
+    const signedIn = await bearerUser(context, request).then(
+      () => true,
+      (error: unknown) => {
+        if (error instanceof WpError && error.code === 'rest_not_logged_in') return false;
+        throw error;
+      },
+    );
+    throw new WpError(
+      signedIn ? 403 : 401,
+      'rest_cannot_create_user',
+      'Sorry, you are not allowed to create new users.',
+    );
+  };
+  server.post(`${API}/wp/v2/users`, createThroughUsersRoute);
+  server.post(`${API}/wp/v2/users/`, createThroughUsersRoute);
+
   server.post<{ Params: { id: string } }>(`${API}/wp/v2/users/:id`, async (request) => {
     const user = await bearerUser(context, request);
     const { id } = request.params;
     if (id !== 'me' && !/^\d+$/.test(id)) {
       throw new WpError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
     }
-    if (id !== 'me' && Number(id) !== user.id) {
+    const target = id === 'me' ? user : store.userById(Number(id));
+    if (!target) throw new WpError(404, 'rest_user_invalid_id', 'Invalid user ID.');
+    if (target.id !== user.id) {
       throw new WpError(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
     }
     const changes = readUserChanges(context, user, asRecord(request.body) ?? {});

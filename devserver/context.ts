@@ -6,6 +6,8 @@ import type { TokenIssuer } from './tokens';
 import { asRecord, textField } from './validation';
 import { invalidToken, notLoggedIn, WpError } from './wpError';
 
+const BEARER_PREFIX = 'Bearer ';
+
 export interface ServerContext {
   store: ShopStore;
   tokens: TokenIssuer;
@@ -25,13 +27,17 @@ export async function tokenUser(context: ServerContext, token: string): Promise<
   return user;
 }
 
-/** The user of the "Authorization: Bearer {token}" header. */
+/**
+ * The user of the "Authorization: Bearer {token}" header, read as the token plugin reads it: a header that
+ * does not begin with exactly "Bearer " is no credential at all, so the route answers as for none (401).
+ * The token is the first run without white space after the prefix.
+ */
 export async function bearerUser(context: ServerContext, request: FastifyRequest): Promise<ShopUser> {
   const header = request.headers.authorization;
-  if (header === undefined || header.trim() === '') throw notLoggedIn();
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  if (!match?.[1]) throw new WpError(403, 'jwt_auth_bad_auth_header', 'Authorization header malformed.');
-  return tokenUser(context, match[1]);
+  if (header === undefined || !header.startsWith(BEARER_PREFIX)) throw notLoggedIn();
+  const token = /^\s*(\S+)/.exec(header.slice(BEARER_PREFIX.length))?.[1];
+  if (token === undefined) throw new WpError(403, 'jwt_auth_bad_auth_header', 'Authorization header malformed.');
+  return tokenUser(context, token);
 }
 
 /** The user of the `token` query parameter (the meals and order-history routes). */

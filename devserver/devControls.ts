@@ -1,6 +1,9 @@
 // Development controls under /dev/, registered only in development mode:
 // the reset-email outbox, opening and closing the store, failures injected
 // into the next requests of a route, the clock, and a look at what the app sent.
+// They answer only the server's own pages and tools that send no Origin (tests,
+// curl), and take JSON bodies only, so a page of another site open in the
+// developer's browser can neither read them nor post a form to them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
@@ -98,6 +101,35 @@ export function failureHook(injector: FailureInjector) {
 export async function statusOverrideHook(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const status = statusOverrides.get(request);
   if (status !== undefined && reply.statusCode < 300) reply.code(status);
+}
+
+/** Whether the path is one of the controls'. */
+export const isDevPath = (path: string): boolean => path === '/dev' || path.startsWith('/dev/');
+
+/**
+ * A request that has a body must send it as JSON. One without a body passes whatever type it names (HTTP
+ * clients label empty posts as forms); a browser posting it from another site still sends an Origin.
+ */
+function isJsonOrBodiless(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  const hasBody = request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  if (!hasBody) return true;
+  const type = request.headers['content-type'];
+  return type?.split(';', 1)[0]?.trim().toLowerCase() === 'application/json';
+}
+
+/** The onRequest hook that refuses cross-site requests to the controls, before any body is read. */
+export function crossSiteGuard(isOwnOrigin: (origin: string) => boolean) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!isDevPath(request.url.split('?', 1)[0] ?? '')) return;
+    const { origin } = request.headers;
+    if (origin !== undefined && !isOwnOrigin(origin)) {
+      throw new WpError(403, 'dev_cross_site_refused', "The development controls answer only this site's own pages.");
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD' && !isJsonOrBodiless(request)) {
+      throw new WpError(415, 'dev_json_only', 'The development controls take JSON bodies only (application/json).');
+    }
+  };
 }
 
 function readFailureRule(body: JsonRecord | null): FailureRule {

@@ -2,35 +2,24 @@
 //   npx tsx devserver/main.ts [--no-emulator]
 // Environment: PORT (8080), HOST (127.0.0.1), DEVSERVER_DEV (on; "0", "false"
 // or "off" turns the /dev/ controls off), WEB_ROOT (<repo>/dist),
-// AUTH_EMULATOR_URL (use a running emulator), SITE_URL (public address).
+// AUTH_EMULATOR_URL (use a running emulator), SITE_URL (public address),
+// TOKEN_LIFETIME_MS (how long a token stays valid); read by settings.ts.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_ACCOUNT } from './demoData';
 import { type AuthEmulator, startAuthEmulator } from './emulator';
-import {
-  DEFAULT_AUTH_EMULATOR_URL,
-  DEFAULT_FIREBASE_PROJECT_ID,
-  DEFAULT_HOST,
-  DEFAULT_PORT,
-  DEFAULT_WEB_ROOT,
-  startServer,
-} from './server';
+import { DEFAULT_AUTH_EMULATOR_URL, DEFAULT_FIREBASE_PROJECT_ID, startServer } from './server';
+import { serverSettings } from './settings';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './tokens';
 
 const USAGE = `Usage: npx tsx devserver/main.ts [--no-emulator]
 
   --no-emulator   do not start the Firebase auth emulator (phone sign-in then
                   needs one at AUTH_EMULATOR_URL, default ${DEFAULT_AUTH_EMULATOR_URL})
 
-Environment: PORT, HOST, DEVSERVER_DEV, WEB_ROOT, AUTH_EMULATOR_URL, SITE_URL (see devserver/README.md).`;
-
-function flag(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value.trim() === '') return fallback;
-  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
-}
-
-const nonEmpty = (value: string | undefined): string | undefined =>
-  value === undefined || value.trim() === '' ? undefined : value.trim();
+Environment: PORT, HOST, DEVSERVER_DEV, WEB_ROOT, AUTH_EMULATOR_URL, SITE_URL, TOKEN_LIFETIME_MS
+(see devserver/README.md).`;
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
@@ -45,13 +34,9 @@ async function main(): Promise<void> {
     return;
   }
 
-  const port = Number(nonEmpty(process.env.PORT) ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number.`);
-  const host = nonEmpty(process.env.HOST) ?? DEFAULT_HOST;
-  const dev = flag(process.env.DEVSERVER_DEV, true);
-  const webRoot = path.resolve(nonEmpty(process.env.WEB_ROOT) ?? DEFAULT_WEB_ROOT);
-  const siteURL = nonEmpty(process.env.SITE_URL);
-  let authEmulatorUrl = nonEmpty(process.env.AUTH_EMULATOR_URL);
+  const settings = serverSettings(process.env);
+  const { host, dev, webRoot, siteURL, tokenLifetimeMs } = settings;
+  let { authEmulatorUrl } = settings;
 
   let emulator: AuthEmulator | null = null;
   if (authEmulatorUrl === undefined && !args.includes('--no-emulator')) {
@@ -62,7 +47,7 @@ async function main(): Promise<void> {
 
   let server: Awaited<ReturnType<typeof startServer>>;
   try {
-    server = await startServer({ port, host, dev, webRoot, siteURL, authEmulatorUrl });
+    server = await startServer({ ...settings, authEmulatorUrl });
   } catch (error) {
     await emulator?.stop();
     throw error;
@@ -95,6 +80,11 @@ async function main(): Promise<void> {
           ? `${authEmulatorUrl} (given by AUTH_EMULATOR_URL)`
           : `${DEFAULT_AUTH_EMULATOR_URL} (not started: phone sign-in needs one there)`
     }`,
+    `  Token lifetime: ${
+      tokenLifetimeMs === DEFAULT_TOKEN_LIFETIME_MS
+        ? `${tokenLifetimeMs} ms (the default the app assumes)`
+        : `${tokenLifetimeMs} ms (TOKEN_LIFETIME_MS; the app still assumes ${DEFAULT_TOKEN_LIFETIME_MS} ms)`
+    }`,
     '',
     'Demo account (email log-in):',
     `  Email:     ${DEMO_ACCOUNT.email}   (or the user name ${DEMO_ACCOUNT.login})`,
@@ -103,7 +93,7 @@ async function main(): Promise<void> {
   ];
   if (dev) {
     lines.push(
-      'Development controls (DEVSERVER_DEV=0 turns them off):',
+      'Development controls (JSON bodies only, refused to other sites; DEVSERVER_DEV=0 turns them off):',
       '  GET  /dev/outbox        password-reset emails with their links',
       '  POST /dev/store         {"open": true|false}',
       '  POST /dev/fail          {"path": "/wp-json/...", "method"?, "count"?, "status"?, "mode"?: "status"|"no-answer"|"malformed", "body"?}',

@@ -9,7 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { accountRoutes } from './accountRoutes';
 import type { ServerContext } from './context';
-import { devRoutes, FailureInjector, failureHook, statusOverrideHook } from './devControls';
+import { crossSiteGuard, devRoutes, FailureInjector, failureHook, statusOverrideHook } from './devControls';
 import { shopRoutes } from './shopRoutes';
 import { siteRoutes } from './siteRoutes';
 import { ShopStore } from './store';
@@ -33,7 +33,10 @@ export interface ServerOptions {
   firebaseProjectId?: string;
   /** The server's clock (ms since 1970), for tests. Default Date.now. */
   now?: () => number;
-  /** How long an access token stays valid. Default 182 days 15 h 20 min, the expiry the app assumes. */
+  /**
+   * How long an access token stays valid, at least 1000 ms. Default 182 days 15 h 20 min, the expiry the
+   * app assumes; a shorter one lets a test hold a stored expiry that the server no longer honours.
+   */
   tokenLifetimeMs?: number;
   /** No request log on the console. */
   quiet?: boolean;
@@ -58,6 +61,33 @@ function listeningAddress(server: FastifyInstance): string | null {
   if (host === '0.0.0.0') return `http://127.0.0.1:${port}`;
   if (host === '::') return `http://[::1]:${port}`;
   return family === 'IPv6' ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', '[::1]'];
+
+/**
+ * The origins of the server's own pages: the site address, the listening address and, for a listener on
+ * the loopback address, "localhost" at the same port.
+ */
+function ownOrigins(server: FastifyInstance, siteURL: string | undefined): Set<string> {
+  const origins = new Set<string>();
+  const listening = listeningAddress(server);
+  for (const address of [siteURL, listening]) {
+    if (address !== undefined && address !== null && URL.canParse(address)) origins.add(new URL(address).origin);
+  }
+  if (listening !== null) {
+    const { hostname, port } = new URL(listening);
+    if (LOOPBACK_HOSTS.includes(hostname)) origins.add(`http://localhost${port === '' ? '' : `:${port}`}`);
+  }
+  return origins;
+}
+
+function sameOrigin(origin: string, own: Set<string>): boolean {
+  try {
+    return own.has(new URL(origin).origin);
+  } catch {
+    return false;
+  }
 }
 
 function toWpError(error: FastifyError): WpError {
@@ -113,6 +143,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.dev) {
     const injector = new FailureInjector();
+    server.addHook(
+      'onRequest',
+      crossSiteGuard((origin) => sameOrigin(origin, ownOrigins(server, configuredSiteURL))),
+    );
     server.addHook('onRequest', failureHook(injector));
     server.addHook('onSend', statusOverrideHook);
     devRoutes(server, context, {

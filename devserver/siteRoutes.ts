@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
+import { isDevPath } from './devControls';
 import { notFoundPage, privacyPolicyPage, termsPage, webBuildMissingPage } from './pages';
 import { picture } from './pictures';
 import { wpErrorBody } from './wpError';
@@ -34,7 +35,8 @@ export async function siteRoutes(server: FastifyInstance, context: ServerContext
   server.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const origin = request.headers.origin;
-    if (allowedOrigin(origin, context)) {
+    // The development controls are for the site's own pages and tools, never for other origins.
+    if (allowedOrigin(origin, context) && !isDevPath(request.url.split('?', 1)[0] ?? '')) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
     }

@@ -1,6 +1,9 @@
+import { decodeJwt } from 'jose';
+
 import { DEMO_ACCOUNT } from './demoData';
 import { type RunningServer, startServer } from './server';
-import { TokenIssuer } from './tokens';
+import { serverSettings } from './settings';
+import { DEFAULT_TOKEN_LIFETIME_MS, TokenIssuer } from './tokens';
 
 const start = Date.UTC(2026, 11, 23, 10, 0, 0);
 const lifetime = 60_000;
@@ -77,4 +80,60 @@ describe('token expiry on the routes', () => {
     expect([meals.status, await meals.json()]).toEqual([403, expired]);
     expect([me.status, await me.json()]).toEqual([403, expired]);
   });
+});
+
+describe('the token lifetime setting', () => {
+  test.each([
+    [{}, DEFAULT_TOKEN_LIFETIME_MS],
+    [{ TOKEN_LIFETIME_MS: '' }, DEFAULT_TOKEN_LIFETIME_MS],
+    [{ TOKEN_LIFETIME_MS: ' 60000 ' }, 60_000],
+  ])('%j gives tokens of %d ms', (env, lifetimeMs) => {
+    expect(serverSettings(env).tokenLifetimeMs).toBe(lifetimeMs);
+  });
+
+  test.each(['0', '999', '-60000', '1.5', '60s', '1e9', '99999999999999999999'])(
+    'TOKEN_LIFETIME_MS=%p is refused with a message naming the setting',
+    (value) => {
+      expect(() => serverSettings({ TOKEN_LIFETIME_MS: value })).toThrow(/^TOKEN_LIFETIME_MS must be/);
+    },
+  );
+
+  test('the server refuses a lifetime it cannot honour', async () => {
+    await expect(startServer({ port: 0, quiet: true, tokenLifetimeMs: 0 })).rejects.toThrow(RangeError);
+  });
+
+  test.each([
+    ['a short lifetime', 403, { TOKEN_LIFETIME_MS: '60000' }],
+    ['the default lifetime', 200, {}],
+  ])(
+    'with %s, a token 60 s old while the app still holds its assumed expiry answers %d',
+    async (_case, status, env) => {
+      const settings = serverSettings(env);
+      const shortLived = await startServer({ ...settings, port: 0, host: '127.0.0.1', quiet: true, dev: true });
+      try {
+        const form = new URLSearchParams({ username: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password });
+        const signIn = await fetch(`${shortLived.url}/wp-json/jwt-auth/v1/token`, { method: 'POST', body: form });
+        const { token } = (await signIn.json()) as { token: string };
+        const { iat, exp } = decodeJwt(token);
+        expect((exp ?? 0) - (iat ?? 0)).toBe(settings.tokenLifetimeMs / 1000);
+        // What the app stores on sign-in: the expiry it assumes, whatever the server's lifetime.
+        const storedExpiry = (iat ?? 0) * 1000 + DEFAULT_TOKEN_LIFETIME_MS;
+
+        const clock = await fetch(`${shortLived.url}/dev/clock`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ advanceMs: 60_000 }),
+        });
+        const { now } = (await clock.json()) as { now: string };
+        expect(Date.parse(now)).toBeLessThan(storedExpiry);
+
+        const me = await fetch(`${shortLived.url}/wp-json/wp/v2/users/me`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        expect(me.status).toBe(status);
+      } finally {
+        await shortLived.close();
+      }
+    },
+  );
 });

@@ -5,6 +5,10 @@ import { SignJWT, errors, jwtVerify } from 'jose';
 
 /** The expiry the app assumes for a fresh token (182 days 15 h 20 min). */
 export const DEFAULT_TOKEN_LIFETIME_MS = 15_780_000_000;
+/** Token times are whole seconds, so a shorter lifetime could end before the token is first used. */
+export const MIN_TOKEN_LIFETIME_MS = 1000;
+
+export const isTokenLifetime = (ms: number): boolean => Number.isSafeInteger(ms) && ms >= MIN_TOKEN_LIFETIME_MS;
 
 const ISSUER = 'kelvo-foods-devserver';
 
@@ -16,7 +20,13 @@ export class TokenIssuer {
   constructor(
     private readonly now: () => number,
     private readonly lifetimeMs: number = DEFAULT_TOKEN_LIFETIME_MS,
-  ) {}
+  ) {
+    if (!isTokenLifetime(lifetimeMs)) {
+      throw new RangeError(
+        `The token lifetime must be a whole number of milliseconds, at least ${MIN_TOKEN_LIFETIME_MS}.`,
+      );
+    }
+  }
 
   async issue(userId: number): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
