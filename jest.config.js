@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: 'server',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/devserver', '<rootDir>/scripts'],
+      roots: ['<rootDir>/devserver', '<rootDir>/scripts', '<rootDir>/bench'],
       transformIgnorePatterns,
     },
   ],

@@ -1,6 +1,7 @@
 // What the route modules share, and finding the signed-in user of a request.
 import type { FastifyRequest } from 'fastify';
 
+import type { Meal } from './demoData';
 import type { ShopStore, ShopUser } from './store';
 import type { TokenIssuer } from './tokens';
 import { asRecord, textField } from './validation';
@@ -16,6 +17,8 @@ export interface ServerContext {
   siteURL: () => string;
   authEmulatorUrl: string;
   firebaseProjectId: string;
+  /** The meals the menu lists and orders may name. */
+  menu: Meal[];
 }
 
 /** The user a token was issued to; fails with a 403 WordPress error otherwise. */

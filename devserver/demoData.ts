@@ -153,8 +153,29 @@ export const MEALS: Meal[] = [
   },
 ];
 
-export function findMeal(id: number): Meal | undefined {
-  return MEALS.find((meal) => meal.id === id);
+export function findMeal(id: number, menu: Meal[] = MEALS): Meal | undefined {
+  return menu.find((meal) => meal.id === id);
+}
+
+/**
+ * A menu of `size` meals (for measuring long menus): the demo meals first,
+ * then numbered copies of them with ids from 100006 up. Without a size, the
+ * demo menu.
+ */
+export function menuOfSize(size?: number): Meal[] {
+  if (size === undefined) return MEALS;
+  return Array.from({ length: size }, (_, index) => {
+    const template = MEALS[index % MEALS.length];
+    if (index < MEALS.length) return template;
+    const id = 100_000 + index;
+    return {
+      ...template,
+      id,
+      name: `${template.name} No. ${index + 1}`,
+      slug: `${template.slug}-${index + 1}`,
+      variations: template.variations.map((variation, v) => ({ ...variation, id: id * 100 + v })),
+    };
+  });
 }
 
 /** The numeric price of a variation. */

@@ -13,6 +13,7 @@ import { crossSiteGuard, devRoutes, FailureInjector, failureHook, statusOverride
 import { shopRoutes } from './shopRoutes';
 import { siteRoutes } from './siteRoutes';
 import { ShopStore } from './store';
+import { menuOfSize } from './demoData';
 import { DEFAULT_TOKEN_LIFETIME_MS, TokenIssuer } from './tokens';
 import { WpError } from './wpError';
 
@@ -40,6 +41,10 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** No request log on the console. */
   quiet?: boolean;
+  /** Meals on the menu (the demo meals, then numbered copies); default the demo menu. */
+  menuSize?: number;
+  /** Called for every answered request: method, path without its query, status. */
+  onRequest?: (entry: { method: string; path: string; status: number }) => void;
 }
 
 export interface RunningServer {
@@ -125,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     siteURL: () => configuredSiteURL ?? listeningAddress(server) ?? `http://${DEFAULT_HOST}:${DEFAULT_PORT}`,
     authEmulatorUrl: options.authEmulatorUrl ?? DEFAULT_AUTH_EMULATOR_URL,
     firebaseProjectId: options.firebaseProjectId ?? DEFAULT_FIREBASE_PROJECT_ID,
+    menu: menuOfSize(options.menuSize),
   };
 
   server.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -136,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // The request log: method, path without its query, status, time. Never bodies or queries.
   server.addHook('onResponse', async (request, reply) => {
     const pathOnly = request.url.split('?')[0] ?? '';
+    options.onRequest?.({ method: request.method, path: pathOnly, status: reply.statusCode });
     log(`${request.method} ${pathOnly} → ${reply.statusCode} (${Math.round(reply.elapsedTime)} ms)`);
   });
 

@@ -1,6 +1,6 @@
 // The server's settings from the environment, as `main.ts` reads them:
 // PORT, HOST, DEVSERVER_DEV, WEB_ROOT, AUTH_EMULATOR_URL, SITE_URL and
-// TOKEN_LIFETIME_MS (see devserver/README.md).
+// TOKEN_LIFETIME_MS and MENU_SIZE (see devserver/README.md).
 import path from 'node:path';
 
 import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_WEB_ROOT, type ServerOptions } from './server';
@@ -9,7 +9,7 @@ import { DEFAULT_TOKEN_LIFETIME_MS, isTokenLifetime, MIN_TOKEN_LIFETIME_MS } fro
 export type Environment = Record<string, string | undefined>;
 
 export type ServerSettings = Required<Pick<ServerOptions, 'port' | 'host' | 'dev' | 'webRoot' | 'tokenLifetimeMs'>> &
-  Pick<ServerOptions, 'siteURL' | 'authEmulatorUrl'>;
+  Pick<ServerOptions, 'siteURL' | 'authEmulatorUrl' | 'menuSize'>;
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
@@ -31,6 +31,12 @@ export function serverSettings(env: Environment): ServerSettings {
     throw new Error(`TOKEN_LIFETIME_MS must be a whole number of milliseconds, at least ${MIN_TOKEN_LIFETIME_MS}.`);
   }
 
+  const menuText = nonEmpty(env.MENU_SIZE);
+  const menuSize = menuText === undefined ? undefined : Number(menuText);
+  if (menuText !== undefined && (!/^\d+$/.test(menuText) || menuSize === undefined || menuSize > 100_000)) {
+    throw new Error('MENU_SIZE must be a whole number of meals, at most 100000.');
+  }
+
   return {
     port,
     host: nonEmpty(env.HOST) ?? DEFAULT_HOST,
@@ -39,5 +45,6 @@ export function serverSettings(env: Environment): ServerSettings {
     siteURL: nonEmpty(env.SITE_URL),
     authEmulatorUrl: nonEmpty(env.AUTH_EMULATOR_URL),
     tokenLifetimeMs,
+    menuSize,
   };
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { bearerUser, queryTokenUser, type ServerContext, tokenUser } from './context';
-import { findMeal, MEALS } from './demoData';
+import { findMeal } from './demoData';
 import { isValidPosition, tripToShop } from './distance';
 import { orderRecord, productRecord, variationRecord } from './records';
 import { asRecord, positiveInteger, textField } from './validation';
@@ -25,7 +25,7 @@ export function shopRoutes(server: FastifyInstance, context: ServerContext): voi
 
   server.get(`${API}/kelvo-foods/v1/meals`, async (request) => {
     await queryTokenUser(context, request);
-    const products = MEALS.map((meal) => productRecord(meal, context.siteURL()));
+    const products = context.menu.map((meal) => productRecord(meal, context.siteURL()));
     return { response: { code: 200, message: 'OK' }, body: JSON.stringify(products) };
   });
 
@@ -38,7 +38,7 @@ export function shopRoutes(server: FastifyInstance, context: ServerContext): voi
     `${API}/kelvo-foods/v1/product-variations/:productId`,
     async (request) => {
       const productId = positiveInteger(request.params.productId);
-      const meal = productId === null ? undefined : findMeal(productId);
+      const meal = productId === null ? undefined : findMeal(productId, context.menu);
       if (!meal) throw new WpError(404, 'kelvo_foods_invalid_product', 'Invalid product ID.');
       return { variations: meal.variations.map((v) => variationRecord(meal, v, context.siteURL())) };
     },
@@ -57,7 +57,7 @@ export function shopRoutes(server: FastifyInstance, context: ServerContext): voi
       return orderRefused('kelvo_foods_store_closed', 'Sorry, the shop is closed right now.');
     }
     const productId = positiveInteger(body?.productId);
-    const meal = productId === null ? undefined : findMeal(productId);
+    const meal = productId === null ? undefined : findMeal(productId, context.menu);
     if (!meal) return orderRefused('woocommerce_rest_invalid_product_id', 'Invalid product ID.');
     const variationId = positiveInteger(body?.variationId);
     const variation = meal.variations.find((v) => v.id === variationId);

@@ -1,6 +1,6 @@
-import NetInfo from '@react-native-community/netinfo';
 import * as Updates from 'expo-updates';
 
+import { fetchNetworkState } from '../platform/networkState';
 import { settings } from './settings';
 
 export type ReleaseChannel = string | null;
@@ -62,6 +62,6 @@ export const surchage = 20;
 
 /** True unless the network state says the internet is reachable. */
 export async function hasConnectionError(): Promise<boolean> {
-  const state = await NetInfo.fetch();
+  const state = await fetchNetworkState();
   return state.isInternetReachable !== true;
 }
