@@ -108,3 +108,13 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 beforeEach(() => {
   (require('expo-secure-store').__store as Map<string, string>).clear();
 });
+
+// Trip tracking: the position watch and the permission reads of expo-location,
+// added to its mock above. Each test file starts with permissions granted and
+// a watch that can be removed.
+Object.assign(jest.requireMock('expo-location') as object, {
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+  stopLocationUpdatesAsync: jest.fn(async () => undefined),
+});

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { type AuthContextValue, useAuth } from '../core/AuthContext';
 import { log } from '../core/log';
 import { getItemValue, storageKeys } from '../core/storage';
+import { loadLocationAlert } from '../location/consent';
 import { reportException } from '../platform/crashReporter';
 import { Navigation } from './Navigation';
 
@@ -37,6 +38,7 @@ export function Root() {
   const [isReady, setIsReady] = useState(false);
 
   useEffect(() => {
+    void loadLocationAlert();
     void fetchToken(auth).finally(() => setIsReady(true));
     // Runs once, when the app starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
