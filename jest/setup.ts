@@ -118,3 +118,10 @@ Object.assign(jest.requireMock('expo-location') as object, {
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
   stopLocationUpdatesAsync: jest.fn(async () => undefined),
 });
+// The map's own methods (the trip map moves to a position that arrives late).
+Object.assign(jest.requireMock('react-native-maps') as object, {
+  default: require('react').forwardRef(function MapView(props: object, ref: unknown) {
+    require('react').useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
+    return require('react').createElement(require('react-native').View, props);
+  }),
+});
