@@ -65,6 +65,15 @@ test('a start after the prompt was answered shows no prompt', async () => {
   expect(shown).not.toHaveBeenCalled();
 });
 
+test('a prompt still waiting when the start-up view goes away is not shown', async () => {
+  const app = render(<App />);
+  await flush();
+  jest.advanceTimersByTime(2000);
+  app.unmount();
+  jest.advanceTimersByTime(60_000);
+  expect(shown).not.toHaveBeenCalled();
+});
+
 test('a consent flag that cannot be read shows no prompt at this start', async () => {
   jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -15,9 +15,10 @@ function answered(): void {
 /**
  * The location consent prompt, started once at each start of the app. Shown
  * 3 s later until one of its buttons has been chosen; "Allow" asks for the
- * permissions and starts the position reports.
+ * permissions and starts the position reports. `signal` (the start-up view's)
+ * cancels a prompt that is still waiting when that view goes away.
  */
-export async function loadLocationAlert(): Promise<void> {
+export async function loadLocationAlert(signal?: AbortSignal): Promise<void> {
   let flag: string | null;
   try {
     flag = await getItemValue(storageKeys.locationPermissionRequested);
@@ -25,8 +26,8 @@ export async function loadLocationAlert(): Promise<void> {
     log.warn('Could not read the location consent:', error instanceof Error ? error.message : String(error));
     return;
   }
-  if (flag === 'true') return;
-  setTimeout(() => {
+  if (flag === 'true' || signal?.aborted) return;
+  const timer = setTimeout(() => {
     alert('', consentMessage, [
       { text: 'Deny', onPress: answered },
       {
@@ -38,4 +39,5 @@ export async function loadLocationAlert(): Promise<void> {
       },
     ]);
   }, CONSENT_DELAY_MS);
+  signal?.addEventListener('abort', () => clearTimeout(timer), { once: true });
 }

@@ -38,8 +38,10 @@ export function Root() {
   const [isReady, setIsReady] = useState(false);
 
   useEffect(() => {
-    void loadLocationAlert();
+    const consent = new AbortController();
+    void loadLocationAlert(consent.signal);
     void fetchToken(auth).finally(() => setIsReady(true));
+    return () => consent.abort();
     // Runs once, when the app starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
