@@ -58,13 +58,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // A build secret (EAS file variable). Without it, bundling still works and
     // the Firebase config plugin stops a native build with a clear message.
     googleServicesFile: existsSync(googleServicesFile) ? googleServicesFile : undefined,
-    permissions: [
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_FINE_LOCATION',
-      'ACCESS_BACKGROUND_LOCATION',
-      'FOREGROUND_SERVICE',
-      'FOREGROUND_SERVICE_LOCATION',
-    ],
+    // The location permissions (foreground, background, and the location
+    // foreground service that keeps reports coming every 30 s) are declared by
+    // the expo-location plugin below.
     intentFilters: [
       {
         action: 'VIEW',

@@ -1,5 +1,6 @@
-// Two projects: the app (Android variants, native SDKs mocked at the module
-// boundary in jest/setup.ts) and the local shop server and scripts (plain Node).
+// Three projects: the app (Android variants, native SDKs mocked at the module
+// boundary in jest/setup.ts), the local shop server (plain Node), and the
+// scripts and benchmark helpers (plain Node).
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|@react-native-picker|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|jose|html-entities|content-disposition))',
   '/node_modules/react-native-reanimated/plugin/',
@@ -18,7 +19,13 @@ module.exports = {
     {
       displayName: 'server',
       preset: 'jest-expo/node',
-      roots: ['<rootDir>/devserver', '<rootDir>/scripts', '<rootDir>/bench'],
+      roots: ['<rootDir>/devserver'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'scripts',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/scripts', '<rootDir>/bench'],
       transformIgnorePatterns,
     },
   ],

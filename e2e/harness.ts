@@ -37,6 +37,12 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Browser context options, e.g. geolocation and permissions. */
   contextOptions?: Parameters<Browser['newContext']>[0];
+  /**
+   * Installs Playwright's clock in the context before the app loads, so the
+   * road can fast-forward the app's timers (`road.context.clock.fastForward`);
+   * time otherwise flows as usual.
+   */
+  installClock?: boolean;
 }
 
 export interface SignedInSession {
@@ -145,6 +151,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
   const open = async (path = '/', openOptions: OpenOptions = {}): Promise<Road> => {
     if (!browser) throw new Error('setUpShop(): the browser is not running');
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...openOptions.contextOptions });
+    if (openOptions.installClock) await context.clock.install();
     const stored = openOptions.stored ?? {};
     // Seeded once, before the app's first start in this context (a reload keeps what the app stored since).
     await context.addInitScript((values) => {

@@ -108,3 +108,20 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }
 beforeEach(() => {
   (require('expo-secure-store').__store as Map<string, string>).clear();
 });
+
+// Trip tracking: the position watch and the permission reads of expo-location,
+// added to its mock above. Each test file starts with permissions granted and
+// a watch that can be removed.
+Object.assign(jest.requireMock('expo-location') as object, {
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+  stopLocationUpdatesAsync: jest.fn(async () => undefined),
+});
+// The map's own methods (the trip map moves to a position that arrives late).
+Object.assign(jest.requireMock('react-native-maps') as object, {
+  default: require('react').forwardRef(function MapView(props: object, ref: unknown) {
+    require('react').useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
+    return require('react').createElement(require('react-native').View, props);
+  }),
+});

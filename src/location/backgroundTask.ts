@@ -1,17 +1,15 @@
 import * as TaskManager from 'expo-task-manager';
 
-import { log } from '../core/log';
+import { handleLocationTask } from './taskBody';
+import { LOCATION_TASK_NAME } from './taskName';
 
-export const LOCATION_TASK_NAME = 'background-location-task';
+export { LOCATION_TASK_NAME };
 
 /**
  * Registers the background location task at process start, before any view,
  * so the platform can deliver positions also when it starts the app in the
- * background. Position reporting to the shop is added with the trip tracking;
- * until then delivered positions are dropped.
+ * background.
  */
 export function registerBackgroundLocationTask(): void {
-  TaskManager.defineTask(LOCATION_TASK_NAME, async ({ error }) => {
-    if (error) log.warn('Background location error:', error.message);
-  });
+  TaskManager.defineTask(LOCATION_TASK_NAME, handleLocationTask);
 }

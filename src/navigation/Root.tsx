@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { type AuthContextValue, useAuth } from '../core/AuthContext';
 import { log } from '../core/log';
 import { getItemValue, storageKeys } from '../core/storage';
+import { loadLocationAlert } from '../location/consent';
 import { reportException } from '../platform/crashReporter';
 import { Navigation } from './Navigation';
 
@@ -37,7 +38,10 @@ export function Root() {
   const [isReady, setIsReady] = useState(false);
 
   useEffect(() => {
+    const consent = new AbortController();
+    void loadLocationAlert(consent.signal);
     void fetchToken(auth).finally(() => setIsReady(true));
+    return () => consent.abort();
     // Runs once, when the app starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

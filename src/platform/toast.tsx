@@ -1,3 +1,5 @@
+// The native variant (.tsx so that the bundler prefers toast.web.tsx for the web build:
+// Metro tries every platform for one extension before the next extension).
 import { ToastAndroid } from 'react-native';
 
 /** A short Android toast. */

@@ -1,3 +1,5 @@
+// The native variant (.tsx so that the bundler prefers alert.web.tsx for the web build:
+// Metro tries every platform for one extension before the next extension).
 import { Alert } from 'react-native';
 
 import type { AlertButton } from './alertTypes';

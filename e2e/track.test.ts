@@ -1,0 +1,122 @@
+// The trip roads: consent, position reports from the browser's position, and
+// the trip screen showing what the shop server computed.
+import { type Page } from 'playwright-core';
+
+import { headerTitle, type Road, setUpShop } from './harness';
+
+const shop = setUpShop();
+
+const consentText =
+  'This app collects location data to allow delivery workers to know when you will arrive and when to prepare your order even when the app is closed or not in use.';
+const initialTripText =
+  'Trip info unavailable. Check your settings to make sure Tovira has sufficient location permissions.';
+
+const lusaka = { latitude: -15.4167, longitude: 28.2833 };
+const kapiriMposhi = { latitude: -13.9711, longitude: 28.6798 };
+const kabweOutskirts = { latitude: -14.3901, longitude: 28.4512 };
+
+interface ReceivedReport {
+  userId: number;
+  latitude: number;
+  longitude: number;
+  distance: string;
+  duration: string;
+}
+interface DevState {
+  locationReports: ReceivedReport[];
+  pendingFailures: unknown[];
+}
+
+const state = () => shop.dev<DevState>('GET', '/dev/state');
+
+/** Waits until the shop server has received a report from this position. */
+async function reportFrom(position: { latitude: number; longitude: number }): Promise<ReceivedReport> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const found = (await state()).locationReports.find(
+      (report) => report.latitude === position.latitude && report.longitude === position.longitude,
+    );
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No report from ${position.latitude}, ${position.longitude} reached the server`);
+}
+
+const tripText = (report: ReceivedReport) => `You're ${report.duration} away from Kabwe (${report.distance})`;
+
+async function openTrack(page: Page) {
+  await page.getByRole('button', { name: 'Open Journey Tracker' }).click();
+  await headerTitle(page, 'Journey Tracker').waitFor();
+}
+
+async function goHome(page: Page) {
+  await page.getByRole('button', { name: 'Go to Home' }).click();
+  await headerTitle(page, 'Home').waitFor();
+}
+
+/** Lets the next 30 s report go out from the browser. */
+const nextReport = (road: Road) => road.context.clock.fastForward(30_000);
+
+afterEach(async () => {
+  await shop.dev('POST', '/dev/reset');
+});
+
+test('consent, reports from the browser position, and the trip screen follows them', async () => {
+  const road = await shop.openSignedIn('/', {
+    contextOptions: { geolocation: lusaka, permissions: ['geolocation'] },
+    installClock: true,
+  });
+  const { page } = road;
+  await headerTitle(page, 'Home').waitFor();
+
+  // The prompt comes 3 s after the start.
+  const prompt = page.getByText(consentText, { exact: true });
+  await prompt.waitFor();
+  expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(3000);
+  await page.getByRole('button', { name: 'Allow', exact: true }).click();
+  await prompt.waitFor({ state: 'hidden' });
+
+  const first = await reportFrom(lusaka);
+  expect(first.userId).toBe(1);
+  await openTrack(page);
+  await page.getByText(tripText(first), { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Kelvo Foods', exact: true }).waitFor();
+  await page.getByLabel('Your position', { exact: true }).waitFor();
+
+  // Travelling on: the next report's distance shows at the next visit.
+  await goHome(page);
+  await road.context.setGeolocation(kapiriMposhi);
+  await nextReport(road);
+  const second = await reportFrom(kapiriMposhi);
+  expect(second.distance).not.toBe(first.distance);
+  await openTrack(page);
+  await page.getByText(tripText(second), { exact: true }).waitFor();
+
+  // The position route fails: the last good distance stays.
+  await goHome(page);
+  await shop.dev('POST', '/dev/fail', { path: '/wp-json/location/v1/update', status: 500 });
+  await road.context.setGeolocation(kabweOutskirts);
+  await nextReport(road);
+  for (let attempt = 0; (await state()).pendingFailures.length > 0; attempt++) {
+    if (attempt > 100) throw new Error('The position report never reached the server');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await openTrack(page);
+  await page.getByText(tripText(second), { exact: true }).waitFor();
+  expect((await state()).locationReports.some((report) => report.latitude === kabweOutskirts.latitude)).toBe(false);
+  expect(road.console.some((line) => line.includes('Error sending location update:'))).toBe(true);
+});
+
+test('"Deny" sends no reports and the trip screen keeps its initial text', async () => {
+  const road = await shop.openSignedIn('/', {
+    contextOptions: { geolocation: lusaka, permissions: ['geolocation'] },
+    installClock: true,
+  });
+  const { page } = road;
+  await page.getByText(consentText, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Deny', exact: true }).click();
+  await nextReport(road);
+  await openTrack(page);
+  await page.getByText(initialTripText, { exact: true }).waitFor();
+  expect((await state()).locationReports).toEqual([]);
+  expect(await page.evaluate(() => window.localStorage.getItem('loc-permission-requested'))).toBe('true');
+});

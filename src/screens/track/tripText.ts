@@ -1,0 +1,22 @@
+import { isRecord } from '../../api/read';
+import { getItemValue, storageKeys } from '../../core/storage';
+
+export const initialTripText =
+  'Trip info unavailable. Check your settings to make sure Tovira has sufficient location permissions.';
+
+/**
+ * The trip text of the stored report: "You're {duration} away from Kabwe
+ * ({distance})", with the two texts the shop sent as they are. Fails when
+ * nothing is stored, the stored text is not JSON, or the report holds no
+ * `distance_to_shop` with both texts.
+ */
+export async function readTripText(): Promise<string> {
+  const stored = await getItemValue(storageKeys.location);
+  if (stored === null) throw new Error('No location report stored');
+  const report: unknown = JSON.parse(stored);
+  const trip = isRecord(report) ? report.distance_to_shop : undefined;
+  if (!isRecord(trip) || typeof trip.duration !== 'string' || typeof trip.distance !== 'string') {
+    throw new Error('The stored location report has no distance_to_shop');
+  }
+  return `You're ${trip.duration} away from Kabwe (${trip.distance})`;
+}
