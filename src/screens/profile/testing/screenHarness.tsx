@@ -100,7 +100,7 @@ export function deferred(): { reply: Promise<Reply>; give: (reply: Reply) => voi
   return { reply, give };
 }
 
-export type TestParamList = { Screen: undefined; Elsewhere: undefined };
+export type TestParamList = { Screen: object | undefined; Elsewhere: undefined };
 
 export interface RenderedScreen {
   navigation: NavigationContainerRef<TestParamList>;
@@ -131,7 +131,12 @@ function Elsewhere() {
  * Renders `Screen` as the first route of a stack (with a second route,
  * "Elsewhere", to move focus to), signed in with `token`.
  */
-export function renderScreen(Screen: ComponentType, token: string | undefined = 'tok-test'): RenderedScreen {
+export function renderScreen(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any route screen
+  Screen: ComponentType<any>,
+  token: string | undefined = 'tok-test',
+  initialParams?: object,
+): RenderedScreen {
   const navigation = createRef<NavigationContainerRef<TestParamList>>();
   const logout = jest.fn(async () => {});
   const tree = (currentToken: string | undefined) => (
@@ -139,7 +144,7 @@ export function renderScreen(Screen: ComponentType, token: string | undefined = 
       <ProfileContextProvider>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator>
-            <Stack.Screen name="Screen" component={Screen} />
+            <Stack.Screen name="Screen" component={Screen} initialParams={initialParams} />
             <Stack.Screen name="Elsewhere" component={Elsewhere} />
           </Stack.Navigator>
         </NavigationContainer>
