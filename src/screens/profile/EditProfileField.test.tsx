@@ -17,17 +17,20 @@ test.each([
   ['Name', 'Name', 'default'],
   ['Phone', 'Phone Number', 'phone-pad'],
   ['Email', 'Email Address', 'email-address'],
-])('the %s route (input %s, keyboard %s) is titled after its field, starts empty and keeps what is typed', async (field, label, keyboard) => {
-  renderScreen(EditProfileField, 'tok-test', { field });
-  await act(async () => {});
-  expect(headerTitle()).toBe(`Edit ${field}`);
-  const input = screen.getByLabelText(label);
-  expect(input.props.value).toBe('');
-  expect(input.props.keyboardType).toBe(keyboard);
-  fireEvent.changeText(input, 'typed');
-  expect(screen.getByLabelText(label).props.value).toBe('typed');
-  expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
-});
+])(
+  'the %s route (input %s, keyboard %s) is titled after its field, starts empty and keeps what is typed',
+  async (field, label, keyboard) => {
+    renderScreen(EditProfileField, 'tok-test', { field });
+    await act(async () => {});
+    expect(headerTitle()).toBe(`Edit ${field}`);
+    const input = screen.getByLabelText(label);
+    expect(input.props.value).toBe('');
+    expect(input.props.keyboardType).toBe(keyboard);
+    fireEvent.changeText(input, 'typed');
+    expect(screen.getByLabelText(label).props.value).toBe('typed');
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeOnTheScreen();
+  },
+);
 
 test('any other field shows "Edit a profile field"', async () => {
   renderScreen(EditProfileField, 'tok-test', { field: 'Password' });
