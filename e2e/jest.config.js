@@ -5,5 +5,7 @@ module.exports = {
   preset: 'jest-expo/node',
   roots: ['<rootDir>/e2e'],
   testTimeout: 60000,
+  // Every file serves the web build on the one E2E_PORT, so the files run one after another.
+  maxWorkers: 1,
   transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
 };

@@ -20,8 +20,15 @@ export function EditProfileFieldWrapper({ children }: { children: ReactNode }) {
 
   // No busy state: each press sends the edit stored at that moment.
   const submitHandler = async () => {
+    // Without a loaded user there is no one to update: an empty id would
+    // address the route that creates users.
+    const userId: unknown = profile.id;
+    if ((typeof userId !== 'number' && typeof userId !== 'string') || userId === '') {
+      log.warn('Profile field update skipped: no user record is loaded');
+      return;
+    }
     try {
-      await updateUserField(profile.id ?? '', newProfileData, token ?? '');
+      await updateUserField(userId, newProfileData, token ?? '');
       updateProfile();
       hideProfileModal();
     } catch (error) {

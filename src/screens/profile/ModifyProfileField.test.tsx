@@ -184,3 +184,15 @@ test('a field outside the four shows the unknown-field text; "Try Again" closes 
   expect(screen.getByText('dialog closed')).toBeOnTheScreen();
   expect(screen.getByText('not marked')).toBeOnTheScreen();
 });
+
+test('without a loaded user record "Save" sends nothing', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  screen.unmount();
+  http.seen.length = 0;
+  renderScreen(() => <ModifyProfileField field="Name" />);
+  fireEvent.changeText(screen.getByLabelText('Name'), 'Mutale');
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await settle();
+  expect(http.seen).toHaveLength(0);
+  expect(screen.getByLabelText('Name')).toBeOnTheScreen();
+});
