@@ -155,6 +155,8 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     const stored = openOptions.stored ?? {};
     // Seeded once, before the app's first start in this context (a reload keeps what the app stored since).
     await context.addInitScript((values) => {
+      // The app's own window only: a sandboxed frame (a site page in the web view) has no storage to seed.
+      if (window !== window.top) return;
       if (window.sessionStorage.getItem('__seeded')) return;
       window.sessionStorage.setItem('__seeded', '1');
       Object.entries(values).forEach(([key, value]) => window.localStorage.setItem(key, value));

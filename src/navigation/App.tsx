@@ -7,6 +7,7 @@ import { installRequestLog } from '../api/client';
 import { AuthContextProvider } from '../core/AuthContext';
 import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
+import { ProfileContextProvider } from '../screens/profile/ProfileContext';
 import { Root } from './Root';
 
 // Installed before any screen can send a request.
@@ -18,7 +19,9 @@ export function App() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <AuthContextProvider>
-          <Root />
+          <ProfileContextProvider>
+            <Root />
+          </ProfileContextProvider>
         </AuthContextProvider>
         <AlertHost />
         <ToastHost />

@@ -1,0 +1,46 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { InfoScreen } from './InfoScreen';
+import { dialAddress, nationalForm, supportPhoneNumber } from './supportContacts';
+
+let openURL: jest.SpyInstance;
+
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => openURL.mockRestore());
+
+test.each([
+  ['970000003', '0970 000 003', 'tel:+260970000003'],
+  ['211234567', '0211 234 567', 'tel:+260211234567'],
+])('the setting %s is shown as %s and dialled as %s', (number, shown, dialled) => {
+  expect(nationalForm(number)).toBe(shown);
+  expect(dialAddress(number)).toBe(dialled);
+});
+
+test('the number shown under "Contact Support:" is the number dialled', () => {
+  render(<InfoScreen />);
+  expect(screen.getByText('You can find useful information and helpful links on this page.')).toBeOnTheScreen();
+  expect(screen.getByText('Contact Support:')).toBeOnTheScreen();
+  const link = screen.getByRole('link', { name: nationalForm(supportPhoneNumber) });
+  fireEvent.press(link);
+  const shownDigits = nationalForm(supportPhoneNumber).replace(/ /g, '').replace(/^0/, '');
+  expect(openURL).toHaveBeenCalledWith(`tel:+260${shownDigits}`);
+});
+
+test('in a staging build the privacy-policy link still opens the production site', () => {
+  render(<InfoScreen />);
+  expect(screen.getByText('Privacy Policy:')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('link', { name: 'shop.example.invalid/privacy-policy' }));
+  expect(openURL).toHaveBeenCalledWith('https://shop.example.invalid/privacy-policy');
+});
+
+test('a phone that cannot open the address shows nothing', async () => {
+  openURL.mockRejectedValue(new Error('No app can open this address'));
+  render(<InfoScreen />);
+  fireEvent.press(screen.getByRole('link', { name: 'shop.example.invalid/privacy-policy' }));
+  await Promise.resolve();
+  expect(screen.getByText('Privacy Policy:')).toBeOnTheScreen();
+});

@@ -1,0 +1,92 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { UserRecord } from '../../api/types';
+import { displayName, truncate } from '../../core/utils';
+import { Colors } from '../../ui/Colors';
+import { LogoutButton } from './LogoutButton';
+import { maskEmail } from './maskEmail';
+
+export type ProfileField = 'Name' | 'Email' | 'Phone' | 'Password';
+
+interface Row {
+  label: string;
+  value: string;
+  field: ProfileField;
+  /** What the edit icon edits, for its accessible name. */
+  edits: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function rowsOf(user: UserRecord): Row[] {
+  const session = user.profile;
+  return [
+    { label: 'Name:', value: truncate(displayName(user.name), 20), field: 'Name', edits: 'name' },
+    { label: 'Email:', value: maskEmail(text(session?.user_email)), field: 'Email', edits: 'email address' },
+    { label: 'Phone:', value: text(session?.phone_number), field: 'Phone', edits: 'phone number' },
+    { label: 'Password:', value: '******', field: 'Password', edits: 'password' },
+  ];
+}
+
+export interface ProfileDetailsProps {
+  user: UserRecord;
+  onEdit: (field: ProfileField) => void;
+}
+
+/** The user's picture, the four field rows with their edit icons, and "Logout". */
+export function ProfileDetails({ user, onEdit }: ProfileDetailsProps) {
+  const picture = text(user.avatar_urls?.['96']);
+  return (
+    <View style={styles.card}>
+      {picture ? (
+        <Image accessibilityLabel="Profile picture" source={{ uri: picture }} style={styles.picture} />
+      ) : (
+        <Ionicons
+          accessibilityLabel="Profile picture"
+          name="person-circle"
+          size={96}
+          color={Colors.primary500}
+          style={styles.placeholder}
+        />
+      )}
+      {rowsOf(user).map((row) => (
+        <View key={row.field} style={styles.row}>
+          <Text style={styles.label}>{row.label}</Text>
+          <Text style={styles.value}>{row.value}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Edit ${row.edits}`}
+            hitSlop={8}
+            onPress={() => onEdit(row.field)}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Ionicons name="create" size={22} color={Colors.primary800} />
+          </Pressable>
+        </View>
+      ))}
+      <LogoutButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '90%',
+    maxWidth: 420,
+    padding: 20,
+    borderRadius: 8,
+    backgroundColor: 'white',
+    elevation: 3,
+    shadowColor: '#333333',
+    shadowOffset: { width: 1, height: 1 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+  },
+  picture: { width: 96, height: 96, borderRadius: 48, alignSelf: 'center', marginBottom: 16 },
+  placeholder: { alignSelf: 'center', marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  label: { fontWeight: 'bold', width: 90 },
+  value: { flex: 1 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,164 @@
+// Test support for the order-history, profile and info screens (never imported
+// by the app). HTTP is answered at the network boundary: the app's axios
+// client gets an adapter that records each request as it went out and
+// answers it as the test says. The screens run inside the real profile store
+// and a real navigation stack, under an `AuthContext` value the test holds.
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { type ComponentType, createRef } from 'react';
+import { Text } from 'react-native';
+
+import { client } from '../../../api/client';
+import { AuthContext, type AuthContextValue } from '../../../core/AuthContext';
+import { ProfileContextProvider } from '../ProfileContext';
+
+export interface SeenRequest {
+  method: string;
+  /** The path under /wp-json, without a query. */
+  path: string;
+  params: Record<string, unknown> | undefined;
+  headers: Record<string, unknown>;
+  /** The parsed JSON body, or undefined for none. */
+  body: unknown;
+}
+
+/** What the fake server answers: a status with a body, or no answer at all. */
+export type Reply = { status: number; data?: unknown } | 'no-answer';
+export type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
+
+function seenRequest(config: InternalAxiosRequestConfig): SeenRequest {
+  const data = config.data;
+  return {
+    method: (config.method ?? 'get').toUpperCase(),
+    path: (config.url ?? '').split('?', 1)[0],
+    params: config.params as Record<string, unknown> | undefined,
+    headers: config.headers.toJSON() as Record<string, unknown>,
+    body: typeof data === 'string' && data !== '' ? (JSON.parse(data) as unknown) : undefined,
+  };
+}
+
+export interface FakeServer {
+  /** Every request sent in the current test, in order. */
+  seen: SeenRequest[];
+  /** Sets how requests are answered from now on. */
+  answer(handler: Handler): void;
+  /** The requests of one route. */
+  requestsTo(method: string, path: string): SeenRequest[];
+}
+
+/** Declares the fake server for the enclosing test file. */
+export function interceptHttp(): FakeServer {
+  const seen: SeenRequest[] = [];
+  let handler: Handler = () => ({ status: 404, data: { code: 'rest_no_route' } });
+  const original = client.defaults.adapter;
+
+  const adapter: AxiosAdapter = async (config): Promise<AxiosResponse> => {
+    const request = seenRequest(config);
+    seen.push(request);
+    const reply = await handler(request);
+    if (reply === 'no-answer') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    const response: AxiosResponse = {
+      status: reply.status,
+      statusText: '',
+      data: reply.data,
+      headers: {},
+      config,
+      request: {},
+    };
+    if (reply.status < 200 || reply.status > 299) {
+      throw new AxiosError(`Request failed with status code ${reply.status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+    }
+    return response;
+  };
+
+  beforeEach(() => {
+    seen.length = 0;
+    handler = () => ({ status: 404, data: { code: 'rest_no_route' } });
+    client.defaults.adapter = adapter;
+  });
+  afterEach(() => {
+    client.defaults.adapter = original;
+  });
+
+  return {
+    seen,
+    answer: (next) => {
+      handler = next;
+    },
+    requestsTo: (method, path) => seen.filter((request) => request.method === method && request.path === path),
+  };
+}
+
+/** An answer the test gives later: `reply` is what the handler returns. */
+export function deferred(): { reply: Promise<Reply>; give: (reply: Reply) => void } {
+  let give: (reply: Reply) => void = () => {};
+  const reply = new Promise<Reply>((resolve) => {
+    give = resolve;
+  });
+  return { reply, give };
+}
+
+export type TestParamList = { Screen: object | undefined; Elsewhere: undefined };
+
+export interface RenderedScreen {
+  navigation: NavigationContainerRef<TestParamList>;
+  auth: AuthContextValue;
+  rerenderWithToken(token: string | undefined): void;
+}
+
+function authValue(token: string | undefined, logout: AuthContextValue['logout']): AuthContextValue {
+  return {
+    token,
+    isAuthenticated: typeof token === 'string' && token.length > 0,
+    profile: {},
+    newUser: null,
+    authenticate: jest.fn(),
+    setUserProfile: jest.fn(),
+    logout,
+    setNewUserData: jest.fn(),
+  };
+}
+
+const Stack = createNativeStackNavigator<TestParamList>();
+
+function Elsewhere() {
+  return <Text>Elsewhere</Text>;
+}
+
+/**
+ * Renders `Screen` as the first route of a stack (with a second route,
+ * "Elsewhere", to move focus to), signed in with `token`.
+ */
+export function renderScreen(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any route screen
+  Screen: ComponentType<any>,
+  token: string | undefined = 'tok-test',
+  initialParams?: object,
+): RenderedScreen {
+  const navigation = createRef<NavigationContainerRef<TestParamList>>();
+  const logout = jest.fn(async () => {});
+  const tree = (currentToken: string | undefined) => (
+    <AuthContext.Provider value={authValue(currentToken, logout)}>
+      <ProfileContextProvider>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Screen" component={Screen} initialParams={initialParams} />
+            <Stack.Screen name="Elsewhere" component={Elsewhere} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ProfileContextProvider>
+    </AuthContext.Provider>
+  );
+  const { rerender } = render(tree(token));
+  const auth = authValue(token, logout);
+  return {
+    get navigation() {
+      if (!navigation.current) throw new Error('The navigation is not ready');
+      return navigation.current;
+    },
+    auth,
+    rerenderWithToken: (next) => rerender(tree(next)),
+  };
+}
