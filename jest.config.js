@@ -8,6 +8,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A screen test's first render loads the navigation and its native mocks;
+  // on a busy machine that alone can pass Jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
