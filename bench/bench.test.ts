@@ -1,4 +1,4 @@
-import { appImports, filesFor, floorSource, importsOf } from './floorImports';
+import { appImports, floorSource, importsOf, resolveRelative } from './floorImports';
 import { compareRequests, median, ratio } from './stats';
 
 describe('the floor follows the app imports', () => {
@@ -20,26 +20,25 @@ describe('the floor follows the app imports', () => {
     );
   });
 
-  test('each platform takes its own variants and no tests', () => {
-    const paths = [
-      'src/a.ts',
-      'src/a.web.ts',
-      'src/b.tsx',
-      'src/b.web.tsx',
-      'src/c.ts',
-      'src/c.test.ts',
-      'src/d.web.ts',
-    ];
-    expect(filesFor(paths, 'android')).toEqual(['src/a.ts', 'src/b.tsx', 'src/c.ts']);
-    expect(filesFor(paths, 'web')).toEqual(['src/a.web.ts', 'src/b.web.tsx', 'src/c.ts', 'src/d.web.ts']);
+  test('relative imports resolve as Metro resolves them, extension by extension', () => {
+    const files = new Set(['src/a.ts', 'src/a.web.tsx', 'src/b.tsx', 'src/b.web.tsx', 'src/c/index.ts', 'src/d.json']);
+    const exists = (path: string) => files.has(path);
+    // A plain .ts file wins over a .web.tsx variant: Metro tries each platform for .ts before .tsx.
+    expect(resolveRelative('src/x.ts', './a', 'web', exists)).toBe('src/a.ts');
+    expect(resolveRelative('src/x.ts', './b', 'web', exists)).toBe('src/b.web.tsx');
+    expect(resolveRelative('src/x.ts', './b', 'android', exists)).toBe('src/b.tsx');
+    expect(resolveRelative('src/deep/x.ts', '../c', 'android', exists)).toBe('src/c/index.ts');
+    expect(resolveRelative('src/x.ts', './d.json', 'android', exists)).toBe('src/d.json');
+    expect(resolveRelative('src/x.ts', './missing', 'android', exists)).toBeUndefined();
   });
 
-  test('the app import list is per platform, without duplicates', () => {
+  test('the app import list follows the bundle from the entry, per platform', () => {
     const files = {
+      'index.ts': "import { registerRootComponent } from 'expo';\nimport { Map } from './src/map';",
       'src/map.tsx': "import MapView from 'react-native-maps';\nimport { View } from 'react-native';",
-      'src/map.web.tsx': "import { View } from 'react-native';",
-      'src/x.test.ts': "import { render } from '@testing-library/react-native';",
-      'index.ts': "import { registerRootComponent } from 'expo';",
+      'src/map.web.tsx': "import { View } from 'react-native';\nimport type { X } from 'typed-only';",
+      'src/map.test.tsx': "import { render } from '@testing-library/react-native';",
+      'src/testing/harness.tsx': "import { startServer } from 'fastify';",
     };
     expect(appImports(files, 'android')).toEqual(['expo', 'react-native', 'react-native-maps']);
     expect(appImports(files, 'web')).toEqual(['expo', 'react-native']);

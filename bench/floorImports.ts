@@ -11,42 +11,88 @@ const CALL = /\b(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g;
 const isBare = (specifier: string): boolean =>
   !specifier.startsWith('.') && !specifier.startsWith('/') && !specifier.startsWith('node:');
 
-/** The bare module specifiers one source file imports for its code. */
-export function importsOf(source: string): string[] {
+/** Every module specifier one source file imports for its code (relative ones too). */
+export function specifiersOf(source: string): string[] {
   const found = new Set<string>();
   for (const match of source.matchAll(IMPORT)) {
     const [, keyword, typeOnly, specifier] = match;
     if (typeOnly) continue;
-    // `export { a } from` without a module is not an import; `export const` has no specifier.
+    // `export const …` has no module; `export { a } from 'm'` re-exports one.
     if (keyword === 'export' && !/from\s+['"]/.test(match[0])) continue;
-    if (isBare(specifier)) found.add(specifier);
+    found.add(specifier);
   }
-  for (const [, specifier] of source.matchAll(CALL)) {
-    if (isBare(specifier)) found.add(specifier);
-  }
+  for (const [, specifier] of source.matchAll(CALL)) found.add(specifier);
   return [...found];
 }
 
-const TEST_FILE = /\.test\.tsx?$|(^|\/)__mocks__\//;
-const WEB_VARIANT = /\.web\.tsx?$/;
-
-/**
- * The files a platform's bundle is made of: tests left out; on Android the
- * `.web` variants left out, on the web the files that a `.web` variant
- * replaces.
- */
-export function filesFor(paths: string[], platform: Platform): string[] {
-  const sources = paths.filter((path) => /\.tsx?$/.test(path) && !TEST_FILE.test(path));
-  if (platform === 'android') return sources.filter((path) => !WEB_VARIANT.test(path));
-  const stem = (path: string): string => path.replace(/(\.web)?\.tsx?$/, '');
-  const replaced = new Set(sources.filter((path) => WEB_VARIANT.test(path)).map(stem));
-  return sources.filter((path) => WEB_VARIANT.test(path) || !replaced.has(stem(path)));
+/** The third-party modules one source file imports for its code. */
+export function importsOf(source: string): string[] {
+  return specifiersOf(source).filter(isBare);
 }
 
-/** Every third-party module the app's files for `platform` import, sorted. */
-export function appImports(files: Record<string, string>, platform: Platform): string[] {
+const EXTENSIONS = ['ts', 'tsx', 'js', 'jsx', 'json'];
+
+const dirname = (path: string): string => (path.includes('/') ? path.slice(0, path.lastIndexOf('/')) : '');
+
+function joinPath(dir: string, relative: string): string {
+  const parts = dir === '' ? [] : dir.split('/');
+  for (const part of relative.split('/')) {
+    if (part === '..') parts.pop();
+    else if (part !== '.' && part !== '') parts.push(part);
+  }
+  return parts.join('/');
+}
+
+/**
+ * The file a relative import names, as Metro finds it: for each extension in
+ * turn, the platform's variant, then (on Android) the native one, then the
+ * plain file; then the folder's index.
+ */
+export function resolveRelative(
+  from: string,
+  specifier: string,
+  platform: Platform,
+  exists: (path: string) => boolean,
+): string | undefined {
+  const base = joinPath(dirname(from), specifier);
+  if (/\.(tsx?|jsx?|json)$/.test(base) && exists(base)) return base;
+  const variants = platform === 'web' ? ['.web', ''] : ['.android', '.native', ''];
+  for (const stem of [base, `${base}/index`]) {
+    for (const ext of EXTENSIONS) {
+      for (const variant of variants) {
+        const candidate = `${stem}${variant}.${ext}`;
+        if (exists(candidate)) return candidate;
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Every third-party module in the platform's bundle, sorted: the bare imports
+ * of every file reached from the entry through relative imports (so test
+ * support kept beside the app's files is left out, as Metro leaves it out).
+ */
+export function appImports(files: Record<string, string>, platform: Platform, entry = 'index.ts'): string[] {
+  const exists = (path: string): boolean => Object.prototype.hasOwnProperty.call(files, path);
   const found = new Set<string>();
-  for (const path of filesFor(Object.keys(files), platform)) importsOf(files[path]).forEach((s) => found.add(s));
+  const seen = new Set<string>([entry]);
+  const queue = [entry];
+  while (queue.length > 0) {
+    const file = queue.shift() as string;
+    for (const specifier of specifiersOf(files[file] ?? '')) {
+      if (specifier.startsWith('node:')) continue;
+      if (isBare(specifier)) {
+        found.add(specifier);
+        continue;
+      }
+      const target = resolveRelative(file, specifier, platform, exists);
+      if (target && !seen.has(target)) {
+        seen.add(target);
+        queue.push(target);
+      }
+    }
+  }
   return [...found].sort();
 }
 

@@ -1,0 +1,52 @@
+/**
+ * @jest-environment node
+ */
+// 10,000 deliveries through the background location task's body, answered by
+// the local shop server running in another process (bench/run.ts starts it and
+// passes BENCH_SERVER_URL): the heap's growth after a forced collection.
+import * as SecureStore from 'expo-secure-store';
+
+import { client } from '../src/api/client';
+import { SessionStore } from '../src/core/storage';
+import { handleLocationTask } from '../src/location/taskBody';
+import { writeFigure } from './figures';
+
+const DELIVERIES = 10_000;
+const WARM_UP = 500;
+
+const delivery = (index: number) => ({
+  data: {
+    locations: [
+      { coords: { latitude: -15.4 + (index % 100) / 1000, longitude: 28.3 }, timestamp: index },
+      { coords: { latitude: -15.5, longitude: 28.4 }, timestamp: index },
+    ],
+  },
+  error: null,
+});
+
+const collect = (): number => {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error('run with node --expose-gc');
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+};
+
+test('background reporting keeps no memory per delivery', async () => {
+  const url = process.env.BENCH_SERVER_URL;
+  if (!url) throw new Error('BENCH_SERVER_URL is not set');
+  client.defaults.baseURL = `${url}/wp-json`;
+  client.defaults.adapter = 'http';
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await SessionStore.save({ id: 1 });
+
+  for (let i = 0; i < WARM_UP; i++) await handleLocationTask(delivery(i));
+  const before = collect();
+  for (let i = 0; i < DELIVERIES; i++) await handleLocationTask(delivery(i));
+  const after = collect();
+
+  const stored = JSON.parse((await SecureStore.getItemAsync('location')) ?? 'null');
+  expect(stored).toMatchObject({ success: true });
+  writeFigure('locationTask', { deliveries: DELIVERIES, heapGrowthBytes: after - before });
+});
