@@ -7,6 +7,7 @@ import { installRequestLog } from '../api/client';
 import { AuthContextProvider } from '../core/AuthContext';
 import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
+import { ProductsContextProvider } from '../screens/menu/ProductsContext';
 import { Root } from './Root';
 
 // Installed before any screen can send a request.
@@ -18,7 +19,9 @@ export function App() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <AuthContextProvider>
-          <Root />
+          <ProductsContextProvider>
+            <Root />
+          </ProductsContextProvider>
         </AuthContextProvider>
         <AlertHost />
         <ToastHost />
