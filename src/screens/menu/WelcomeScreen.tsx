@@ -68,9 +68,11 @@ export function WelcomeScreen() {
     }
   }, [token, logout, setProducts]);
 
+  // The menu loads once when first shown; "Try Again" loads it again. Its
+  // state changes all come after the connection check has answered.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchProducts();
-    // The menu loads once when first shown; "Try Again" loads it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
