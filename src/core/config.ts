@@ -1,6 +1,6 @@
-import NetInfo from '@react-native-community/netinfo';
 import * as Updates from 'expo-updates';
 
+import { internetReachable } from '../platform/netState';
 import { settings } from './settings';
 
 export type ReleaseChannel = string | null;
@@ -35,6 +35,5 @@ export const surchage = 20;
 
 /** True unless the network state says the internet is reachable. */
 export async function hasConnectionError(): Promise<boolean> {
-  const state = await NetInfo.fetch();
-  return state.isInternetReachable !== true;
+  return (await internetReachable()) !== true;
 }

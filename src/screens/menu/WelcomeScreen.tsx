@@ -20,6 +20,9 @@ import { Products } from './Products';
 import { useProducts } from './ProductsContext';
 import { saveNewUserData } from './saveNewUserData';
 
+/** Shown when the meals could not be loaded although the phone is online. */
+export const menuLoadFailedMessage = "We couldn't load the menu just now. Please try again.";
+
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The menu, the first screen after sign-in ("Welcome"). */
@@ -61,7 +64,10 @@ export function WelcomeScreen() {
         if (mounted.current) setLoadingMessage('Please log in again ...');
         void logout();
       } else {
+        // The menu held so far stays, and the user is told and can try again
+        // rather than being left with a silently empty menu.
         log.warn(`Couldn't fetch products. Error code: ${status ?? ''}.`);
+        if (mounted.current) setErrorMessage(menuLoadFailedMessage);
       }
     } finally {
       if (mounted.current) setIsFetching(false);
