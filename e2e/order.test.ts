@@ -3,6 +3,8 @@
 // phone-number check; and a menu that could not be loaded.
 import { MEALS } from '../devserver/demoData';
 import { removeHTML } from '../src/core/utils';
+import type { Page } from 'playwright-core';
+
 import { headerTitle, setUpShop } from './harness';
 
 const shop = setUpShop();
@@ -18,6 +20,19 @@ interface HistoryOrder {
   total: string;
   line_items: { product_id: number; variation_id: number }[];
 }
+
+/** Resolves once the product screen has its meal's variations ("Buy Now" looks them up). */
+const variationsOf = (page: Page, productId: number) =>
+  page.waitForResponse((response) => response.url().endsWith(`/kelvo-foods/v1/product-variations/${productId}`));
+
+// The server paints each picture on its first request, in this test process,
+// which stalls the browser driver meanwhile: have them painted before the roads.
+beforeAll(async () => {
+  for (const meal of MEALS) {
+    const response = await fetch(`${shop.url()}/images/meals/${meal.picture}`);
+    expect(response.status).toBe(200);
+  }
+}, 120_000);
 
 beforeEach(async () => {
   await shop.dev('POST', '/dev/reset');
@@ -38,8 +53,10 @@ test('the demo account orders a meal and copies the Airtel Money number', async 
     await card.locator(`img[src$="/images/meals/${meal.picture}"]`).waitFor({ state: 'attached' });
   }
 
+  const variations = variationsOf(page, 101);
   await page.getByRole('button', { name: /^Nshima with Village Chicken/ }).click();
   await headerTitle(page, 'Nshima with Village Chicken').waitFor();
+  await variations;
   await page.getByRole('combobox', { name: 'Size:' }).selectOption('Large');
   await page.getByRole('combobox', { name: 'Relish:' }).selectOption('Pumpkin Leaves');
   await page.getByRole('button', { name: 'Buy Now' }).click();
@@ -91,10 +108,12 @@ test('a user without a phone number is sent to the profile screen', async () => 
   expect(created.status).toBe(200);
 
   const { page } = await shop.openSignedIn('/', { username: user.email, password: user.password });
+  const variations = variationsOf(page, 106);
   await page.getByRole('button', { name: /^Vegetable Curry with Rice/ }).click();
   await headerTitle(page, 'Vegetable Curry with Rice').waitFor();
+  await variations;
   await page.getByRole('button', { name: 'Buy Now' }).click();
-  await page.getByText('Add your phone number').waitFor();
+  await page.getByText('Add your phone number', { exact: true }).waitFor();
   await page.getByText('We need a way to contact you. Add your phone number to the profile screen.').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
   await headerTitle(page, 'Profile').waitFor();

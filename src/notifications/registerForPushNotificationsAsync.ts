@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import { isDevice } from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { log } from '../core/log';
@@ -25,7 +25,7 @@ export async function registerForPushNotificationsAsync(): Promise<PushToken | u
   // failed setup is simply tried again next time.
   Notifications.setNotificationChannelAsync('default', pushChannel).catch(() => {});
 
-  if (!Device.isDevice) {
+  if (!isDevice) {
     log.info('Must use physical device for Push Notifications');
     return undefined;
   }
