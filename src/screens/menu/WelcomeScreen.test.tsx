@@ -14,7 +14,7 @@ import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
 import { connectionErrorMessage } from '../../core/config';
 import { removeHTML } from '../../core/utils';
 import { ProductsContext } from './ProductsContext';
-import { demoSession, type DemoSession, flush, renderApp, shownTitle, storeSignIn } from './testUtils';
+import { demoSession, type DemoSession, flush, goBack, renderApp, shownTitle, storeSignIn } from './testUtils';
 import { menuLoadFailedMessage, WelcomeScreen } from './WelcomeScreen';
 
 const server = setUpShopServer();
@@ -139,7 +139,7 @@ describe('the menu in the app', () => {
     await waitFor(() => expect(card(MEALS[1])).toBeOnTheScreen());
     fireEvent.press(card(MEALS[1]));
     await waitFor(() => expect(shownTitle()).toBe(MEALS[1].name));
-    fireEvent.press(screen.getAllByRole('button', { name: /back/i })[0]);
+    goBack();
     await waitFor(() => expect(shownTitle()).toBe('Home'));
     expect(card(MEALS[1])).toBeOnTheScreen();
     expect(mealsRequests()).toHaveLength(1);

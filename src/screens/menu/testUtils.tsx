@@ -2,7 +2,7 @@
 // demo session on the local shop server, the app rendered on it, and what the
 // user sees in dialogs and the header.
 import { act, render, screen } from '@testing-library/react-native';
-import { Alert, Linking, ToastAndroid } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { DEMO_ACCOUNT } from '../../../devserver/demoData';
 import { authenticate } from '../../api/account';
@@ -10,6 +10,7 @@ import type { SessionRecord } from '../../api/types';
 import { deviceStore, settle } from '../../api/testServer';
 import type { AlertButton } from '../../platform/alertTypes';
 import { App } from '../../navigation/App';
+import { showToast } from '../../platform/toast';
 
 export interface DemoSession {
   token: string;
@@ -60,6 +61,16 @@ export function shownTitle(): string | undefined {
   return headings.length === 1 ? String(headings[0].props.children) : undefined;
 }
 
+/** The system back: the top stack screen reports that it was dismissed, as after a back press. */
+export function goBack(): void {
+  const screens = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreen' && typeof node.props.onDismissed === 'function',
+  );
+  const top = screens[screens.length - 1];
+  if (!top) throw new Error('No stack screen to go back from');
+  act(() => top.props.onDismissed({ nativeEvent: { dismissCount: 1 } }));
+}
+
 export interface ShownAlert {
   title: string;
   message?: string;
@@ -85,8 +96,9 @@ export function watchAlerts() {
   };
 }
 
-/** Records toasts. */
+/** The toasts shown so far; the test file fakes the toast adapter with `jest.mock('../../platform/toast')`. */
 export function watchToasts() {
-  const spy = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
-  return { texts: () => spy.mock.calls.map(([text]) => text) };
+  const shown = jest.mocked(showToast);
+  shown.mockClear();
+  return { texts: () => shown.mock.calls.map(([text]) => text) };
 }
