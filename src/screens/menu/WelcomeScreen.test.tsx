@@ -5,6 +5,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Sentry from '@sentry/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { MEALS } from '../../../devserver/demoData';
@@ -86,6 +87,18 @@ describe('the menu in the app', () => {
     await flush();
     expect(mealsRequests()).toHaveLength(1);
     expect(pushRuns()).toBe(2);
+  });
+
+  test('a failing push service is reported and the menu stays', async () => {
+    jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await renderApp();
+    await waitFor(() =>
+      expect(Sentry.captureMessage).toHaveBeenCalledWith(
+        'registerForPushNotificationsAsync function returned an error SERVICE_NOT_AVAILABLE',
+      ),
+    );
+    expect(card(MEALS[0])).toBeOnTheScreen();
+    expect(deviceStore().has('push-token')).toBe(false);
   });
 
   test('a 403 answer ends the sign-in: the sign-in screens, and the stored session is gone', async () => {
