@@ -7,6 +7,7 @@ import { installRequestLog } from '../api/client';
 import { AuthContextProvider } from '../core/AuthContext';
 import { AlertHost } from '../platform/alert';
 import { ToastHost } from '../platform/toast';
+import { ProductsContextProvider } from '../screens/menu/ProductsContext';
 import { ProfileContextProvider } from '../screens/profile/ProfileContext';
 import { Root } from './Root';
 
@@ -19,9 +20,11 @@ export function App() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <AuthContextProvider>
-          <ProfileContextProvider>
-            <Root />
-          </ProfileContextProvider>
+          <ProductsContextProvider>
+            <ProfileContextProvider>
+              <Root />
+            </ProfileContextProvider>
+          </ProductsContextProvider>
         </AuthContextProvider>
         <AlertHost />
         <ToastHost />

@@ -1,5 +1,151 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function ProductScreen() {
-  return <PlaceholderScreen title="Product" />;
+import { getSurcharge, getVariations } from '../../api/shop';
+import type { ProductVariation, SessionRecord } from '../../api/types';
+import { surchage } from '../../core/config';
+import { log } from '../../core/log';
+import { getItemValue, SessionStore, storageKeys } from '../../core/storage';
+import {
+  areAllAttributesPresentInVariation,
+  areAllValuesEmpty,
+  areAllValuesNull,
+  displayName,
+  removeHTML,
+} from '../../core/utils';
+import type { ProductScreenProps } from '../../navigation/types';
+import { Colors } from '../../ui/Colors';
+import { readAmount } from './chooseVariation';
+import { OrderConfirmation } from './OrderConfirmation';
+import { sendOrderAndAlert } from './orderPlacement';
+import { ProductItemDetails } from './ProductItemDetails';
+import { useProducts } from './ProductsContext';
+import { StoreHours, type VarPriceObj } from './StoreHours';
+import { VariationSelectionContainer } from './VariationSelectionContainer';
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The name the confirmation greets: the first name, else the display name, else none. */
+export function greetingName(record: SessionRecord | false | null | undefined): string {
+  if (!record) return '';
+  return displayName(record.user_first_name) || displayName(record.user_display_name);
 }
+
+/** One meal: picture, description, option pickers, store hours and ordering. */
+export function ProductScreen({ route, navigation }: ProductScreenProps) {
+  const { productId } = route.params;
+  const { products } = useProducts();
+  const product = products.find((item) => item.id !== undefined && String(item.id) === String(productId));
+  const attributes = useMemo(() => product?.attributes ?? [], [product]);
+
+  const [modalVisible, setModalVisible] = useState(false);
+  const [sessionRecord, setSessionRecord] = useState<SessionRecord | false | null | undefined>();
+  const [token, setToken] = useState<string | null | undefined>();
+  const [surcharge, setSurcharge] = useState<number | string>(surchage);
+  const [buttonDisabled, setButtonDisabled] = useState(false);
+  const [selectedVariations, setSelectedVariations] = useState<(string | null)[]>(() => attributes.map(() => null));
+  const [availableVariations, setAvailableVariations] = useState<ProductVariation[] | undefined>();
+  const [variationId, setVariationId] = useState<number | string>('');
+  const [variationPrice, setVariationPrice] = useState<number | string | undefined>();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: typeof product?.name === 'string' ? product.name : '' });
+  }, [navigation, product?.name]);
+
+  useEffect(() => {
+    let active = true;
+    void (async () => {
+      const record = await SessionStore.load();
+      try {
+        const stored = await getItemValue(storageKeys.token);
+        if (!active) return;
+        setSessionRecord(record);
+        setToken(stored);
+      } catch (error) {
+        log.warn("Couldn't read the stored sign-in:", describe(error));
+      }
+    })();
+    getSurcharge().then(
+      (amount) => {
+        if (active) setSurcharge(amount);
+      },
+      (error: unknown) => log.info("Couldn't fetch the surcharge:", describe(error)),
+    );
+    getVariations(productId).then(
+      (variations) => {
+        if (active) setAvailableVariations(variations);
+      },
+      (error: unknown) => log.warn("Couldn't fetch the meal's variations:", describe(error)),
+    );
+    return () => {
+      active = false;
+    };
+  }, [productId]);
+
+  const onSelectVariation = useCallback((position: number, value: string | null) => {
+    setSelectedVariations((current) => {
+      const next = [...current];
+      next[position] = value;
+      return next;
+    });
+  }, []);
+
+  const varPriceObj: VarPriceObj = {
+    areAllValuesNull,
+    areAllValuesEmpty,
+    areAllAttributesPresentInVariation,
+    availableVariations,
+    selectedVariations,
+    setVariationId,
+    setVariationPrice,
+  };
+
+  const handleOrder = async () => {
+    setModalVisible(false);
+    setButtonDisabled(true);
+    try {
+      await sendOrderAndAlert({ token: token ?? '', productId, variationId });
+    } finally {
+      setButtonDisabled(false);
+    }
+  };
+
+  const openProfile = useCallback(() => navigation.navigate('Drawer', { screen: 'Profile' }), [navigation]);
+
+  if (!product) {
+    return (
+      <View style={styles.page}>
+        <Text style={styles.missing}>This meal is no longer on the menu.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ProductItemDetails
+        imageUrl={product.images?.[0]?.src}
+        name={typeof product.name === 'string' ? product.name : ''}
+        longDescription={removeHTML(typeof product.description === 'string' ? product.description : '')}
+      />
+      <VariationSelectionContainer attributes={attributes} onSelectVariation={onSelectVariation} />
+      <StoreHours
+        displayModal={setModalVisible}
+        buttonDisabled={buttonDisabled}
+        varPriceObj={varPriceObj}
+        openProfile={openProfile}
+      />
+      <OrderConfirmation
+        visible={modalVisible}
+        name={greetingName(sessionRecord)}
+        total={readAmount(variationPrice) + readAmount(surcharge)}
+        onCancel={() => setModalVisible(false)}
+        onProceed={() => void handleOrder()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.primary100 },
+  missing: { padding: 24, fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,47 @@
+import { isDevice } from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+import { log } from '../core/log';
+import { settings } from '../core/settings';
+import { alert } from '../platform/alert';
+import { reportMessage } from '../platform/crashReporter';
+import type { PushToken } from './pushTypes';
+
+export const pushChannel = {
+  name: 'default',
+  importance: Notifications.AndroidImportance.MAX,
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#FF231F7C',
+};
+
+/**
+ * Sets up the "default" channel, asks for the notification permission while it
+ * is not granted and yields this device's push token for the build's push
+ * project. Yields nothing on an emulator or when the user refuses; fails when
+ * the push service fails.
+ */
+export async function registerForPushNotificationsAsync(): Promise<PushToken | undefined> {
+  // Started, not waited for; the channel is set up again on every run, so a
+  // failed setup is simply tried again next time.
+  Notifications.setNotificationChannelAsync('default', pushChannel).catch(() => {});
+
+  if (!isDevice) {
+    log.info('Must use physical device for Push Notifications');
+    return undefined;
+  }
+
+  let { status } = await Notifications.getPermissionsAsync();
+  reportMessage(`Notification permission status: ${status}`);
+  if (status !== 'granted') {
+    reportMessage('Notification permission not granted yet: asking the user');
+    ({ status } = await Notifications.requestPermissionsAsync());
+    reportMessage(`Notification permission status after asking: ${status}`);
+  }
+  if (status !== 'granted') {
+    alert('Failed to get push token for push notification!');
+    return undefined;
+  }
+
+  const token = await Notifications.getExpoPushTokenAsync({ projectId: settings.pushProjectId });
+  return { data: token.data };
+}

@@ -1,0 +1,7 @@
+import { settings } from '../../core/settings';
+
+/** The recipient numbers of mobile-money payments, ten-digit national numbers (build settings). */
+export const MobileMoneySettings = {
+  airtelMoneyNumber: settings.airtelMoneyNumber,
+  mtnMoneyNumber: settings.mtnMoneyNumber,
+} as const;

@@ -1,0 +1,37 @@
+import { updateUser } from '../../api/account';
+import { isRecord } from '../../api/read';
+import type { SessionRecord } from '../../api/types';
+import type { PendingNewUser } from '../../core/AuthContext';
+import { log } from '../../core/log';
+import { SessionStore } from '../../core/storage';
+
+const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Sends the first name a new phone user typed to the server. `newUser` stays
+ * pending (and is sent after the next menu load) until the server has taken it.
+ */
+export async function saveNewUserData(
+  newUser: PendingNewUser | null | undefined,
+  token: string,
+  setNewUserData: (newUser: PendingNewUser | null) => void,
+): Promise<void> {
+  if (!newUser) {
+    log.info('Returning user: no need to send new user data to server');
+    return;
+  }
+  const record = await SessionStore.load();
+  if (!record) {
+    log.warn(`Couldn't send new user data: ${record === false ? 'no stored profile' : 'the store failed'}.`);
+    return;
+  }
+  try {
+    const answer = await updateUser(record.id ?? '', newUser, token);
+    if (answer.status === 200 && isRecord(answer.data.profile)) {
+      await SessionStore.save(answer.data.profile as SessionRecord);
+    }
+    setNewUserData(null);
+  } catch (error) {
+    log.warn(`Couldn't send new user data: ${describe(error)}`);
+  }
+}
