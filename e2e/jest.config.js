@@ -5,5 +5,7 @@ module.exports = {
   preset: 'jest-expo/node',
   roots: ['<rootDir>/e2e'],
   testTimeout: 60000,
+  // Every file serves its own shop server on the one browser-test port.
+  maxWorkers: 1,
   transformIgnorePatterns: ['/node_modules/(?!(jose|content-disposition)/)'],
 };

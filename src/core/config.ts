@@ -33,6 +33,12 @@ export const connectionErrorMessage = 'Slow or no internet connections. Please c
 /** Surcharge in ZMW held until the server's value arrives. */
 export const surchage = 20;
 
+// NetInfo starts its reachability check at its first use. Starting it with the
+// app gives the first connection check an answer: without this, a browser's
+// first check always found "cannot tell", so the web build's first log-in
+// reported a missing connection.
+NetInfo.addEventListener(() => {});
+
 /** True unless the network state says the internet is reachable. */
 export async function hasConnectionError(): Promise<boolean> {
   const state = await NetInfo.fetch();
