@@ -7,7 +7,7 @@ import { Colors } from '../../ui/Colors';
 import { renderAuth, shownTitle } from './renderAuth';
 import { setUpTestShop } from './testShop';
 
-jest.mock('../../platform/phoneAuth', () => require('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const demo = { email: 'demo@kelvofoods.test', password: 'chips&nshima' };
@@ -45,7 +45,11 @@ describe('log-in', () => {
     await logIn(demo.email, 'not-the-password');
 
     await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith('Authentication failed!', 'Could not log you in. Please try again.', undefined),
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Authentication failed!',
+        'Could not log you in. Please try again.',
+        undefined,
+      ),
     );
     expect(await screen.findByLabelText('Email Address')).toHaveDisplayValue('');
     expect(field('Password')).toHaveDisplayValue('');
@@ -58,7 +62,9 @@ describe('log-in', () => {
     renderAuth({ name: 'Login' });
     await logIn(demo.email, demo.password);
 
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Authentication failed!', expect.any(String), undefined));
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith('Authentication failed!', expect.any(String), undefined),
+    );
     expect(deviceStore().has('token')).toBe(false);
     expect(screen.queryByText('Signed in')).toBeNull();
   });
@@ -84,6 +90,7 @@ describe('log-in', () => {
     expect(screen.getByText('Email Address')).toHaveStyle({ color: Colors.error500 });
     expect(screen.getByText('Password')).toHaveStyle({ color: Colors.error500 });
     expect(field('Email Address')).toHaveDisplayValue('demo.kelvofoods.test');
+    expect(screen.queryByLabelText('First Name')).toBeNull();
     expect(shop.sent).toEqual([]);
   });
 
@@ -165,7 +172,11 @@ describe('sign-up', () => {
     await signUp('mwila@example.com', 'Mwila', 'nshima-1');
 
     await waitFor(() =>
-      expect(Alert.alert).toHaveBeenCalledWith('Something went wrong!', 'Please check your input or try again later.', undefined),
+      expect(Alert.alert).toHaveBeenCalledWith(
+        'Something went wrong!',
+        'Please check your input or try again later.',
+        undefined,
+      ),
     );
     expect(shop.sentTo('/kelvo-foods/v1/users/')).toHaveLength(1);
     jest.mocked(NetInfo.fetch).mockReset();

@@ -17,16 +17,55 @@ test('first shown, the list holds the length error alone', () => {
 
 test.each<[string, [string, string][], string[]]>([
   ['a backslash as the first character', [['\\', '']], [match, backslash, length]],
-  ['the same six characters in both', [['abcdef', ''], ['abcdef', 'abcdef']], []],
-  ['two different six-character texts', [['abcdef', ''], ['abcdef', 'abcdeg']], [match]],
-  ['a backslash removed again', [['\\', ''], ['', '']], [length]],
+  [
+    'the same six characters in both',
+    [
+      ['abcdef', ''],
+      ['abcdef', 'abcdef'],
+    ],
+    [],
+  ],
+  [
+    'two different six-character texts',
+    [
+      ['abcdef', ''],
+      ['abcdef', 'abcdeg'],
+    ],
+    [match],
+  ],
+  [
+    'a backslash removed again',
+    [
+      ['\\', ''],
+      ['', ''],
+    ],
+    [length],
+  ],
   ['a long password typed, confirmation still short', [['abcdefg', '']], [match, length]],
-  ['a backslash added to a matching pair', [['abcdef', 'abcdef'], ['abcdef\\', 'abcdef']], [match, backslash]],
+  [
+    'a backslash added to a matching pair',
+    [
+      ['abcdef', 'abcdef'],
+      ['abcdef\\', 'abcdef'],
+    ],
+    [match, backslash],
+  ],
 ])('%s', (_case, changes, expected) => {
   expect(listAfter(changes)).toEqual(expected);
 });
 
 test('an error that stays keeps its place while others come and go', () => {
-  expect(listAfter([['\\', ''], ['\\abcdef', ''], ['\\abcdef', '\\abcdef']])).toEqual([backslash]);
-  expect(listAfter([['ab', 'cd'], ['ab\\', 'cd']])).toEqual([backslash, match, length]);
+  expect(
+    listAfter([
+      ['\\', ''],
+      ['\\abcdef', ''],
+      ['\\abcdef', '\\abcdef'],
+    ]),
+  ).toEqual([backslash]);
+  expect(
+    listAfter([
+      ['ab', 'cd'],
+      ['ab\\', 'cd'],
+    ]),
+  ).toEqual([backslash, match, length]);
 });

@@ -3,6 +3,7 @@
 // shows, as the signed-in stack would replace it.
 import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { type AuthContextValue, AuthContextProvider, useAuth } from '../../core/AuthContext';
@@ -13,7 +14,9 @@ export const auth: { current?: AuthContextValue } = {};
 
 function Frame() {
   const value = useAuth();
-  auth.current = value;
+  useEffect(() => {
+    auth.current = value;
+  }, [value]);
   if (value.isAuthenticated) return <Text>Signed in</Text>;
   return <AuthStack />;
 }

@@ -91,6 +91,32 @@ function nodeAdapter(sent: SentRequest[]): AxiosAdapter {
     });
 }
 
+/**
+ * A small `fetch` over node:http for the in-process server's own requests (its
+ * check of phone ID tokens): React Native's test setup brings a browser-style
+ * `fetch` that cannot reach a local port.
+ */
+const nodeFetch = ((
+  input: string | URL,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+) =>
+  new Promise((resolve, reject) => {
+    const outgoing = httpRequest(String(input), { method: init.method ?? 'GET', headers: init.headers }, (answer) => {
+      readBody(answer).then((text) => {
+        const status = answer.statusCode ?? 0;
+        resolve({
+          status,
+          ok: status >= 200 && status < 300,
+          json: async () => JSON.parse(text) as unknown,
+          text: async () => text,
+        });
+      }, reject);
+    });
+    outgoing.on('error', reject);
+    if (init.body !== undefined) outgoing.write(init.body);
+    outgoing.end();
+  })) as unknown as typeof fetch;
+
 /** Declares the servers' lifecycle hooks for the enclosing test file. */
 export function setUpTestShop(): TestShop {
   const sent: SentRequest[] = [];
@@ -98,8 +124,10 @@ export function setUpTestShop(): TestShop {
   const original = { baseURL: client.defaults.baseURL, adapter: client.defaults.adapter };
   let lookup: Server | undefined;
   let shop: RunningServer | undefined;
+  const originalFetch = global.fetch;
 
   beforeAll(async () => {
+    global.fetch = nodeFetch;
     lookup = createServer((incoming, outgoing) => {
       void readBody(incoming).then((text) => {
         const idToken = String((parsed(text) as { idToken?: unknown } | undefined)?.idToken ?? '');
@@ -117,6 +145,7 @@ export function setUpTestShop(): TestShop {
   });
 
   afterAll(async () => {
+    global.fetch = originalFetch;
     client.defaults.baseURL = original.baseURL;
     client.defaults.adapter = original.adapter;
     await shop?.close();
