@@ -1,6 +1,8 @@
 import * as Sentry from '@sentry/react-native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Image, StyleSheet } from 'react-native';
+
+import { settings } from '../../core/settings';
 
 import { deviceStore } from '../../../jest/deviceStore';
 import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from './fakePhoneAuth';
@@ -276,6 +278,21 @@ describe('exchange failures', () => {
 
     await screen.findByText('Signed in');
     expect(Sentry.captureException).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('the screen shows the sign-in photo of the settings, cover-scaled, behind the form', () => {
+  renderAuth();
+  const photo = screen.UNSAFE_getByType(Image);
+  expect(photo.props.source).toEqual({ uri: settings.signInPhotoUrl });
+  expect(settings.signInPhotoUrl).toMatch(/^http:\/\/.+\/images\/sign-in\.png$/);
+  expect(photo.props.resizeMode).toBe('cover');
+  expect(StyleSheet.flatten(photo.props.style)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
   });
 });
 
