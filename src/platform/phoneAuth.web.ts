@@ -35,9 +35,12 @@ function service(): Auth {
   return auth;
 }
 
-const emulatorVerifier: ApplicationVerifier = {
+// The SDK resets the verifier after each code request (an internal call that
+// its own reCAPTCHA verifiers answer), so this one needs a `_reset` as well.
+const emulatorVerifier: ApplicationVerifier & { _reset: () => void } = {
   type: 'recaptcha',
   verify: async () => 'emulator-verification',
+  _reset: () => {},
 };
 
 export const phoneAuth = createPhoneAuth({

@@ -1,5 +1,13 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { PasswordRequestForm } from './PasswordRequestForm';
 
 export function PasswordRequestScreen() {
-  return <PlaceholderScreen title="Request Password" />;
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <PasswordRequestForm />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({ content: { flexGrow: 1 } });

@@ -1,5 +1,17 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export function PasswordResetScreen() {
-  return <PlaceholderScreen title="Reset Password" />;
+import type { AuthStackScreenProps } from '../../navigation/types';
+import { PasswordResetForm } from './PasswordResetForm';
+import { UseBrowser } from './UseBrowser';
+
+export function PasswordResetScreen({ route, navigation }: AuthStackScreenProps<'PasswordReset'>) {
+  const key = route.params?.key;
+  if (typeof key !== 'string' || key === '') return <UseBrowser />;
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <PasswordResetForm resetKey={key} login={route.params?.login} onLogIn={() => navigation.navigate('Login')} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({ content: { flexGrow: 1 } });

@@ -1,5 +1,24 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ImageBackground, StyleSheet } from 'react-native';
 
-export function PhoneAuthScreen() {
-  return <PlaceholderScreen title="Log In / Sign Up" />;
+import { settings } from '../../core/settings';
+import type { AuthStackScreenProps } from '../../navigation/types';
+import { PhoneAuth } from './PhoneAuth';
+
+/** The first screen of the sign-in stack: phone sign-in over the shop's photo. */
+export function PhoneAuthScreen({ navigation }: AuthStackScreenProps<'PhoneAuth'>) {
+  return (
+    <ImageBackground source={{ uri: settings.signInPhotoUrl }} resizeMode="cover" style={styles.background}>
+      <PhoneAuth
+        onTitleChange={(title) => navigation.setOptions({ title })}
+        onEmailSignIn={() => navigation.navigate('Login')}
+      />
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  background: {
+    flex: 1,
+    justifyContent: 'center',
+  },
+});

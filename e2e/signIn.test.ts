@@ -1,0 +1,172 @@
+// Browser roads of signing in: email sign-up and log-in, phone sign-in through
+// the auth emulator, and password recovery by the emailed link.
+import type { Page } from 'playwright-core';
+
+import { demoAccount, headerTitle, type Road, setUpShop } from './harness';
+
+const shop = setUpShop({ emulator: true });
+
+const randomDigits = (count: number): string =>
+  Array.from({ length: count }, () => Math.floor(Math.random() * 10)).join('');
+
+/** A Zambian mobile number of this run: its national part and the full form. */
+function freshPhoneNumber(): { national: string; international: string } {
+  const national = `97${randomDigits(7)}`;
+  return { national, international: `+260${national}` };
+}
+
+const freshEmail = (): string => `road-${Date.now()}-${randomDigits(6)}@example.com`;
+
+// Screens below the top of a stack stay in the page, hidden: only visible controls count.
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+
+async function dismissAlert(page: Page, title: string): Promise<void> {
+  const dialog = page.getByRole('alert').filter({ hasText: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function logIn(road: Road, email: string, password: string): Promise<void> {
+  road.secret(password);
+  await field(road.page, 'Email Address').fill(email);
+  await field(road.page, 'Password').fill(password);
+  await button(road.page, 'Log In').click();
+}
+
+/** Creates an email account through the server's new-user route, as a sign-up does. */
+async function createAccount(email: string, password: string): Promise<void> {
+  const response = await fetch(`${shop.url()}/wp-json/kelvo-foods/v1/users/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, username: `road${randomDigits(6)}`, name: 'Road' }),
+  });
+  if (response.status !== 200) throw new Error(`new user ${email}: ${response.status}`);
+}
+
+describe('email', () => {
+  test('sign up by email lands on "Home" and a reload keeps the sign-in', async () => {
+    const road = await shop.open('/login');
+    const { page } = road;
+    const password = `pw-${randomDigits(8)}`;
+    road.secret(password);
+
+    await button(page, 'Create a new user').click();
+    await headerTitle(page, 'Sign Up').waitFor();
+    await field(page, 'Email Address (make sure it’s correct)').fill(freshEmail());
+    await field(page, 'First Name').fill('Mwila Banda');
+    await field(page, 'Password').fill(`  ${password} `);
+    await button(page, 'Sign Up').click();
+
+    await headerTitle(page, 'Home').waitFor();
+    await page.reload();
+    await headerTitle(page, 'Home').waitFor();
+  });
+
+  test('log in with the demo account; a wrong password shows "Authentication failed!"', async () => {
+    const road = await shop.open('/login');
+    const { page } = road;
+
+    await logIn(road, demoAccount.email, 'not-the-password');
+    await dismissAlert(page, 'Authentication failed!');
+    await expect(field(page, 'Email Address').inputValue()).resolves.toBe('');
+
+    await logIn(road, demoAccount.email, demoAccount.password);
+    await headerTitle(page, 'Home').waitFor();
+  });
+});
+
+describe('phone', () => {
+  async function signInByPhone(road: Road, number: { national: string; international: string }) {
+    const { page } = road;
+    await headerTitle(page, 'Log In / Sign Up').waitFor();
+    await field(page, 'Phone number').fill(number.national);
+    await button(page, 'Phone Number Sign In').click();
+    await page.getByText(`Paste the code sent to 0${number.national}`).waitFor();
+    const { verificationCodes } = await shop.dev<{ verificationCodes: { phoneNumber: string; code: string }[] }>(
+      'GET',
+      '/dev/phone-codes',
+    );
+    const code = verificationCodes.filter((item) => item.phoneNumber === number.international).pop()?.code;
+    if (!code) throw new Error(`No code was sent to ${number.international}`);
+    await field(page, 'Code').fill(code);
+    await button(page, 'Confirm Code').click();
+  }
+
+  test('a new number asks for a name, then lands on "Home"; later the same number goes straight to "Home"', async () => {
+    const number = freshPhoneNumber();
+    const first = await shop.open('/');
+    await signInByPhone(first, number);
+
+    await first.page.getByText("First bites first! What's your awesome name?").waitFor();
+    await headerTitle(first.page, 'Signing Up').waitFor();
+    await field(first.page, 'First name').fill('Mwila');
+    await button(first.page, 'SAVE').click();
+    await headerTitle(first.page, 'Home').waitFor();
+
+    // A minute later, in a fresh browser: the account is no longer new.
+    const later = await shop.open('/');
+    await later.context.clock.install({ time: Date.now() + 60_000 });
+    await later.page.reload();
+    await signInByPhone(later, number);
+    await headerTitle(later.page, 'Home').waitFor();
+    await expect(later.page.getByText("First bites first! What's your awesome name?").count()).resolves.toBe(0);
+    await expect(headerTitle(later.page, 'Signing Up').count()).resolves.toBe(0);
+  });
+});
+
+describe('password recovery', () => {
+  test('request, open the emailed link, set a new password and log in with it', async () => {
+    const email = freshEmail();
+    const oldPassword = `old-${randomDigits(8)}`;
+    const newPassword = `new-${randomDigits(8)}`;
+    await createAccount(email, oldPassword);
+    const road = await shop.open('/login');
+    const { page } = road;
+    road.secret(oldPassword);
+    road.secret(newPassword);
+
+    await button(page, 'Lost your password?').click();
+    await headerTitle(page, 'Request Password').waitFor();
+    await field(page, 'Email Address').fill(email);
+    await button(page, 'Get New Password').click();
+    await page.getByText('A password reset email was sent successfully!').waitFor();
+    await expect(field(page, 'Email Address').inputValue()).resolves.toBe('');
+
+    const { emails } = await shop.dev<{ emails: { to: string; link: string }[] }>('GET', '/dev/outbox');
+    const link = emails.filter((item) => item.to === email).pop()?.link;
+    if (!link) throw new Error(`No reset email was sent to ${email}`);
+    const resetKey = new URL(link).searchParams.get('key');
+    if (resetKey) road.secret(resetKey);
+    await page.goto(link);
+
+    await headerTitle(page, 'Reset Password').waitFor();
+    await field(page, 'Create Password').fill(newPassword);
+    await field(page, 'Confirm Password').fill(newPassword);
+    await button(page, 'Set New Password').click();
+    await page.getByText('Congratulations!').waitFor();
+    await button(page, 'Log In').click();
+    await page.getByText('Congratulations!').waitFor({ state: 'detached' });
+
+    await headerTitle(page, 'Log In').waitFor();
+    await logIn(road, email, oldPassword);
+    await dismissAlert(page, 'Authentication failed!');
+    await logIn(road, email, newPassword);
+    await headerTitle(page, 'Home').waitFor();
+  });
+
+  test('the reset form lists what is wrong with the new password', async () => {
+    const { page } = await shop.open('/wp-login.php?action=rp&key=unused-key&login=nobody');
+    await headerTitle(page, 'Reset Password').waitFor();
+
+    await field(page, 'Create Password').fill('ab\\cdef');
+    await button(page, 'Set New Password').click();
+
+    await expect(page.getByText(/^• /).allTextContents()).resolves.toEqual([
+      '• Passwords must match',
+      "• Passwords can't have a backslash (\\)",
+      '• Passwords must be at least 6 characters',
+    ]);
+  });
+});

@@ -1,0 +1,115 @@
+import { useState } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { requestPasswordReset } from '../../api/account';
+import { connectionErrorMessage, hasConnectionError } from '../../core/config';
+import { log } from '../../core/log';
+import { alert } from '../../platform/alert';
+import { Button } from '../../ui/Button';
+import { Colors } from '../../ui/Colors';
+import { ErrorOverlay } from '../../ui/ErrorOverlay';
+import { Input } from '../../ui/Input';
+import { AuthPanel } from './AuthPanel';
+
+/** Asks the shop to email a password-reset link. */
+export function PasswordRequestForm() {
+  const [email, setEmail] = useState('');
+  const [isInvalid, setIsInvalid] = useState(false);
+  const [message, setMessage] = useState<string | undefined>();
+  const [isModalVisible, setIsModalVisible] = useState(false);
+
+  function updateEmail(text: string) {
+    setEmail(text);
+    setIsInvalid(false);
+  }
+
+  async function resetRequestHandler() {
+    if (await hasConnectionError()) {
+      setMessage(connectionErrorMessage);
+      return;
+    }
+    try {
+      const answer = await requestPasswordReset(email);
+      if (answer.result === true) {
+        Keyboard.dismiss();
+        setEmail('');
+        setIsModalVisible(true);
+      } else {
+        alert('Account Not Found', 'Please check your entered email address.');
+      }
+    } catch (error) {
+      log.warn('Password reset request failed:', error instanceof Error ? error.message : 'unknown failure');
+    }
+  }
+
+  function submitHandler() {
+    if (email.trim().includes('@')) {
+      void resetRequestHandler();
+      return;
+    }
+    alert('Invalid input', 'Please check your entered email address.');
+    setIsInvalid(true);
+  }
+
+  if (message) return <ErrorOverlay message={message} onConfirm={() => setMessage(undefined)} />;
+
+  return (
+    <View>
+      <AuthPanel>
+        <Input
+          label="Email Address"
+          keyboardType="email-address"
+          onUpdateValue={updateEmail}
+          value={email}
+          isInvalid={isInvalid}
+        />
+        <Button style={styles.button} onPress={submitHandler}>
+          Get New Password
+        </Button>
+      </AuthPanel>
+      <Modal transparent visible={isModalVisible} animationType="fade" onRequestClose={() => setIsModalVisible(false)}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => setIsModalVisible(false)}
+        >
+          <View style={styles.dialog} accessibilityRole="alert">
+            <Text style={styles.title} accessibilityRole="header">
+              Check your inbox
+            </Text>
+            <Text style={styles.text}>A password reset email was sent successfully!</Text>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    marginTop: 12,
+  },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  dialog: {
+    width: '85%',
+    maxWidth: 420,
+    padding: 20,
+    borderRadius: 8,
+    backgroundColor: Colors.primary100,
+  },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: Colors.primary800,
+    marginBottom: 8,
+  },
+  text: {
+    fontSize: 16,
+  },
+});
