@@ -18,11 +18,17 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import {
+  type AuthEmulator,
+  configuredEmulatorUrl,
+  isAuthEmulatorReady,
+  startAuthEmulator,
+} from '../devserver/emulator';
 import { type RunningServer, startServer } from '../devserver/server';
 import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
 import { launchBrowser } from '../e2e/browser';
 import { appImports, floorSource } from './floorImports';
-import { roads } from './roads';
+import { requestKey, roads } from './roads';
 import { compareRequests, median, ratio, type RequestRow } from './stats';
 
 const root = path.resolve(__dirname, '..');
@@ -130,9 +136,9 @@ async function withPage<T>(
   run: (page: Page) => Promise<T>,
 ): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript((values) => {
-    Object.entries(values).forEach(([key, value]) => window.localStorage.setItem(key, value));
-  }, stored);
+  await context.addInitScript(
+    `Object.entries(${JSON.stringify(stored)}).forEach(([key, value]) => window.localStorage.setItem(key, value));`,
+  );
   const page = await context.newPage();
   try {
     return await run(page);
@@ -141,22 +147,21 @@ async function withPage<T>(
   }
 }
 
-/** Milliseconds from navigation start until the page shows text that `test` accepts. */
+// Scripts run in the page are passed as text: tsx would otherwise wrap their
+// inner functions in a helper that exists only in Node.
+
+/** Milliseconds from navigation start until the page's text matches `pattern`. */
 async function timeToText(page: Page, url: string, pattern: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  return page.evaluate(
-    (source) =>
-      new Promise<number>((resolve) => {
-        const wanted = new RegExp(source);
-        const check = () => {
-          const text = document.body?.innerText ?? '';
-          if (wanted.test(text)) resolve(performance.now());
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    pattern,
-  );
+  return page.evaluate(`new Promise((resolve) => {
+    const wanted = new RegExp(${JSON.stringify(pattern)});
+    const check = () => {
+      const text = document.body ? document.body.innerText : '';
+      if (wanted.test(text)) resolve(performance.now());
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`) as Promise<number>;
 }
 
 const ANY_TEXT = '\\S';
@@ -180,16 +185,15 @@ async function session(serverUrl: string): Promise<Record<string, string>> {
 
 /** Meal cards in the page: texts that are a meal's name. */
 async function mountedCards(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const name =
-      /^(Nshima with Village Chicken|T-Bone Steak|Kapenta and Rape|Beef Stew|Chicken Wings and Chips|Vegetable Curry with Rice)( No\. \d+)?$/;
+  return page.evaluate(`(() => {
+    const name = /^(Nshima with Village Chicken|T-Bone Steak|Kapenta and Rape|Beef Stew|Chicken Wings and Chips|Vegetable Curry with Rice)( No\\. \\d+)?$/;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     let count = 0;
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (name.test((node.textContent ?? '').trim())) count++;
+      if (name.test((node.textContent || '').trim())) count++;
     }
     return count;
-  });
+  })()`) as Promise<number>;
 }
 
 // ---------------------------------------------------------------- steps
@@ -280,13 +284,21 @@ async function menuScale(browser: Browser, webRoot: string): Promise<void> {
 
 async function requestsPerRoad(browser: Browser, webRoot: string): Promise<void> {
   const made: string[] = [];
+  // Phone sign-in needs the auth emulator: one already running is used.
+  const emulatorUrl = configuredEmulatorUrl();
+  let emulator: AuthEmulator | undefined;
+  if (!(await isAuthEmulatorReady(emulatorUrl))) {
+    progress('starting the auth emulator for the phone sign-in road ...');
+    emulator = await startAuthEmulator();
+  }
   const server = await startServer({
     port: PORT,
     dev: true,
     webRoot,
     quiet: true,
+    authEmulatorUrl: emulatorUrl,
     onRequest: ({ method, path: requested }) => {
-      if (requested.startsWith('/wp-json/') && method !== 'OPTIONS') made.push(`${method} ${requested}`);
+      if (requested.startsWith('/wp-json/') && method !== 'OPTIONS') made.push(requestKey(method, requested));
     },
   });
   try {
@@ -307,6 +319,7 @@ async function requestsPerRoad(browser: Browser, webRoot: string): Promise<void>
     }
   } finally {
     await server.close();
+    await emulator?.stop();
   }
 }
 

@@ -43,6 +43,11 @@ export interface OpenOptions {
    * time otherwise flows as usual.
    */
   installClock?: boolean;
+  /**
+   * Leaves the location consent prompt to appear 3 s after the start. By
+   * default the prompt counts as answered, so it does not cover the road.
+   */
+  consentPrompt?: boolean;
 }
 
 export interface SignedInSession {
@@ -152,7 +157,8 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     if (!browser) throw new Error('setUpShop(): the browser is not running');
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...openOptions.contextOptions });
     if (openOptions.installClock) await context.clock.install();
-    const stored = openOptions.stored ?? {};
+    const consent: Record<string, string> = openOptions.consentPrompt ? {} : { 'loc-permission-requested': 'true' };
+    const stored = { ...consent, ...openOptions.stored };
     // Seeded once, before the app's first start in this context (a reload keeps what the app stored since).
     await context.addInitScript((values) => {
       // The app's own window only: a sandboxed frame (a site page in the web view) has no storage to seed.

@@ -64,6 +64,7 @@ test('consent, reports from the browser position, and the trip screen follows th
   const road = await shop.openSignedIn('/', {
     contextOptions: { geolocation: lusaka, permissions: ['geolocation'] },
     installClock: true,
+    consentPrompt: true,
   });
   const { page } = road;
   await headerTitle(page, 'Home').waitFor();
@@ -110,6 +111,7 @@ test('"Deny" sends no reports and the trip screen keeps its initial text', async
   const road = await shop.openSignedIn('/', {
     contextOptions: { geolocation: lusaka, permissions: ['geolocation'] },
     installClock: true,
+    consentPrompt: true,
   });
   const { page } = road;
   await page.getByText(consentText, { exact: true }).waitFor();

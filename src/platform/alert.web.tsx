@@ -53,7 +53,7 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade">
+    <Modal transparent visible animationType="none">
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert" aria-modal>
           <Text style={styles.title}>{current.title}</Text>
