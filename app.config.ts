@@ -30,7 +30,7 @@ export const extra = {
   airtelMoneyNumber: env('EXPO_PUBLIC_AIRTEL_MONEY_NUMBER', '0970000001'),
   mtnMoneyNumber: env('EXPO_PUBLIC_MTN_MONEY_NUMBER', '0960000002'),
   supportPhoneNumber: env('EXPO_PUBLIC_SUPPORT_PHONE_NUMBER', '970000003'),
-  mapMarkerLabel: env('EXPO_PUBLIC_MAP_MARKER_LABEL', 'Kelvo Foods'),
+  mapMarkerLabel: env('EXPO_PUBLIC_MAP_MARKER_LABEL', 'Tovira'),
   signInPhotoUrl: env('EXPO_PUBLIC_SIGN_IN_PHOTO_URL', `${stagingSiteUrl}/images/sign-in.png`),
   phonePlaceholder: env('EXPO_PUBLIC_PHONE_PLACEHOLDER', '971234567'),
   codePlaceholder: env('EXPO_PUBLIC_CODE_PLACEHOLDER', '123456'),
@@ -47,7 +47,7 @@ export type AppExtra = typeof extra;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Kelvo Foods',
+  name: 'Tovira',
   slug: 'kelvo-foods',
   version: '1.0.0',
   orientation: 'portrait',
@@ -79,7 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       {
         locationAlwaysAndWhenInUsePermission:
-          'Kelvo Foods uses your location while you travel so your meal is ready when your bus arrives.',
+          'Tovira uses your location while you travel so your meal is ready when your bus arrives.',
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
       },

@@ -16,6 +16,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app ships only the app: nothing under src/ reaches the local shop
+    // server; tests get it through the helpers in jest/.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/devserver', '**/devserver/**'],
+              message: 'src/ does not import the local shop server: use the test helpers in jest/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node-side code reads its settings from the environment by name.
     files: ['app.config.ts', 'devserver/**', 'scripts/**', 'e2e/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -203,9 +203,9 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
       `&login=${encodeURIComponent(user.login)}`;
     store.sendEmail(
       user.email,
-      '[Kelvo Foods] Password Reset',
+      '[Tovira] Password Reset',
       `Someone has requested a password reset for the following account:\n\n` +
-        `Site Name: Kelvo Foods\n\nUsername: ${user.login}\n\n` +
+        `Site Name: Tovira\n\nUsername: ${user.login}\n\n` +
         `If this was a mistake, ignore this email and nothing will happen.\n\n` +
         `To reset your password, visit the following address:\n\n${link}\n`,
       link,

@@ -69,7 +69,7 @@ async function main(): Promise<void> {
     : `${webRoot} (not built yet: EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web)`;
   const lines = [
     '',
-    'Kelvo Foods local shop server',
+    'Tovira local shop server',
     `  Site:           ${site}`,
     `  REST routes:    ${site}/wp-json`,
     `  Web build:      ${webBuild}`,

@@ -7,7 +7,7 @@ function page(title: string, body: string): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} – Kelvo Foods</title>
+<title>${title} – Tovira</title>
 <style>
   body { margin: 0; font-family: system-ui, sans-serif; background: #fbf8cc; color: #2a2238; line-height: 1.55; }
   header { background: #a782eb; color: #fff; padding: 16px 24px; }
@@ -20,11 +20,11 @@ function page(title: string, body: string): string {
 </style>
 </head>
 <body>
-<header><a href="/">Kelvo Foods</a> · Kabwe bus station</header>
+<header><a href="/">Tovira</a> · Kabwe bus station</header>
 <main>
 ${body}
 </main>
-<footer>Kelvo Foods · Kabwe bus station, Kabwe, Zambia · <a href="/privacy-policy">Privacy Policy</a> · <a href="/terms">Terms</a></footer>
+<footer>Tovira · Kabwe bus station, Kabwe, Zambia · <a href="/privacy-policy">Privacy Policy</a> · <a href="/terms">Terms</a></footer>
 </body>
 </html>
 `;
@@ -33,7 +33,7 @@ ${body}
 export const privacyPolicyPage = page(
   'Privacy Policy',
   `<h1>Privacy Policy</h1>
-<p>Kelvo Foods prepares take-away meals for travellers and hands them over at Kabwe bus station. This page explains what we collect through our app and website, and why.</p>
+<p>Tovira prepares take-away meals for travellers and hands them over at Kabwe bus station. This page explains what we collect through our app and website, and why.</p>
 <h2>What we collect</h2>
 <ul>
   <li><strong>Your account:</strong> your name, email address and phone number, so that we can identify your orders and call you when your meal is ready.</li>
@@ -51,7 +51,7 @@ export const termsPage = page(
   'Terms and Conditions',
   `<h1>Terms and Conditions</h1>
 <h2>Ordering</h2>
-<p>Orders are placed in the Kelvo Foods app while the shop is open. Each order is for one meal; the price shown in the app includes a fixed surcharge for packaging and handling. All prices are in Zambian kwacha (ZMW).</p>
+<p>Orders are placed in the Tovira app while the shop is open. Each order is for one meal; the price shown in the app includes a fixed surcharge for packaging and handling. All prices are in Zambian kwacha (ZMW).</p>
 <h2>Paying</h2>
 <p>After placing an order, send the amount shown by mobile money (Airtel Money or MTN Money) to the number the app gives you. We start preparing your meal once the payment has arrived.</p>
 <h2>Collecting</h2>

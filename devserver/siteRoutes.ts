@@ -71,7 +71,7 @@ export async function siteRoutes(server: FastifyInstance, context: ServerContext
   });
 
   const index = () => ({
-    name: 'Kelvo Foods',
+    name: 'Tovira',
     description: 'Take-away meals at Kabwe bus station',
     url: context.siteURL(),
     home: context.siteURL(),

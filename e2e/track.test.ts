@@ -80,7 +80,7 @@ test('consent, reports from the browser position, and the trip screen follows th
   expect(first.userId).toBe(1);
   await openTrack(page);
   await page.getByText(tripText(first), { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Kelvo Foods', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Tovira', exact: true }).waitFor();
   await page.getByLabel('Your position', { exact: true }).waitFor();
 
   // Travelling on: the next report's distance shows at the next visit.

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { DEMO_ACCOUNT } from '../../devserver/demoData';
+import { DEMO_ACCOUNT, deviceStore, settle, setUpShopServer } from '../../jest/testServer';
 import {
   authenticate,
   clientValidationCause,
@@ -21,7 +21,6 @@ import {
   validateInput,
 } from './account';
 import { RequestFailure } from './client';
-import { deviceStore, settle, setUpShopServer } from './testServer';
 import type { SessionRecord } from './types';
 
 const server = setUpShopServer();

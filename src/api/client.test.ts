@@ -8,7 +8,7 @@ import { scrub } from '../platform/scrub';
 import { login } from './account';
 import { installRequestLog, loggedAddress, request, RequestFailure, toRequestFailure } from './client';
 import { fetchMeals, placeOrder } from './shop';
-import { setUpShopServer } from './testServer';
+import { setUpShopServer } from '../../jest/testServer';
 
 const server = setUpShopServer();
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { DEMO_ACCOUNT, MEALS } from '../../devserver/demoData';
+import { DEMO_ACCOUNT, deviceStore, MEALS, settle, setUpShopServer } from '../../jest/testServer';
 import { login } from './account';
 import { RequestFailure } from './client';
 import {
@@ -17,7 +17,6 @@ import {
   readDecimal,
   sendLocationUpdate,
 } from './shop';
-import { deviceStore, settle, setUpShopServer } from './testServer';
 
 const server = setUpShopServer();
 

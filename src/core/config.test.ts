@@ -73,3 +73,10 @@ describe('site address settings', () => {
     expect(() => require('./config')).toThrow(/EXPO_PUBLIC_PRODUCTION_SITE_URL/);
   });
 });
+
+test("the app's display name and the map marker's default label are the shop's one name", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('../../app.config').default({ config: {} });
+  expect(config.name).toBe('Tovira');
+  expect(settings.mapMarkerLabel).toBe(config.name);
+});

@@ -101,7 +101,7 @@ test('"Allow" stores the flag and starts the updates for the task: best accuracy
     accuracy: Location.Accuracy.Highest,
     timeInterval: 30000,
     foregroundService: {
-      notificationTitle: 'Sharing your trip with Kelvo Foods',
+      notificationTitle: 'Sharing your trip with Tovira',
       notificationBody: expect.stringContaining('every 30 seconds'),
       killServiceOnDestroy: false,
     },

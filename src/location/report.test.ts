@@ -4,7 +4,7 @@
 // The position report and the task body against the local shop server.
 import * as shop from '../api/shop';
 import type { LocationReport } from '../api/types';
-import { deviceStore, settle, setUpShopServer } from '../api/testServer';
+import { deviceStore, settle, setUpShopServer } from '../../jest/testServer';
 import { onLocationReportStored, sendLocationUpdate } from './report';
 import { handleLocationTask } from './taskBody';
 

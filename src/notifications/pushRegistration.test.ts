@@ -4,9 +4,8 @@
 import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
-import { DEMO_ACCOUNT } from '../../devserver/demoData';
+import { DEMO_ACCOUNT, deviceStore, settle, setUpShopServer } from '../../jest/testServer';
 import { authenticate } from '../api/account';
-import { deviceStore, settle, setUpShopServer } from '../api/testServer';
 import { settings } from '../core/settings';
 import { reportMessage } from '../platform/crashReporter';
 import { registerForPushNotificationsAsync } from './registerForPushNotificationsAsync';

@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { deviceStore } from '../../../jest/deviceStore';
 import { Colors } from '../../ui/Colors';
 import { renderAuth, shownTitle } from './renderAuth';
-import { setUpTestShop } from './testShop';
+import { setUpTestShop } from '../../../jest/testShop';
 
 jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
 

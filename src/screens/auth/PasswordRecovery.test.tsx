@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import { requestPasswordReset } from '../../api/account';
 import { Colors } from '../../ui/Colors';
 import { renderAuth, shownTitle } from './renderAuth';
-import { setUpTestShop } from './testShop';
+import { setUpTestShop } from '../../../jest/testShop';
 import { siteHostForBrowser } from './UseBrowser';
 
 jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));

@@ -8,7 +8,7 @@ import { deviceStore } from '../../../jest/deviceStore';
 import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from './fakePhoneAuth';
 import { isNewAccount } from './PhoneAuth';
 import { auth, renderAuth, shownTitle } from './renderAuth';
-import { setUpTestShop } from './testShop';
+import { setUpTestShop } from '../../../jest/testShop';
 
 jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
 

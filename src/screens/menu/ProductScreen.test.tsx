@@ -5,8 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
-import { MEALS } from '../../../devserver/demoData';
-import { setUpShopServer } from '../../api/testServer';
+import { MEALS, setUpShopServer } from '../../../jest/testServer';
 import type { SessionRecord } from '../../api/types';
 import { removeHTML } from '../../core/utils';
 import { paragraphsOf } from './ProductItemDescription';

@@ -8,8 +8,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Sentry from '@sentry/react-native';
 import * as Notifications from 'expo-notifications';
 
-import { MEALS } from '../../../devserver/demoData';
-import { deviceStore, setUpShopServer } from '../../api/testServer';
+import { MEALS, deviceStore, setUpShopServer } from '../../../jest/testServer';
 import type { Product } from '../../api/types';
 import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
 import { connectionErrorMessage } from '../../core/config';

@@ -4,10 +4,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import { DEMO_ACCOUNT } from '../../../devserver/demoData';
+import { DEMO_ACCOUNT, deviceStore, settle } from '../../../jest/testServer';
 import { authenticate } from '../../api/account';
 import type { SessionRecord } from '../../api/types';
-import { deviceStore, settle } from '../../api/testServer';
 import type { AlertButton } from '../../platform/alertTypes';
 import { App } from '../../navigation/App';
 import { showToast } from '../../platform/toast';

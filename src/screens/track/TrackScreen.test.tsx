@@ -150,7 +150,7 @@ describe('map', () => {
     await showTrack();
     const markers = screen.UNSAFE_getAllByType(Marker);
     expect(markers).toHaveLength(1);
-    expect(markers[0].props).toMatchObject({ coordinate: shopPoint, title: 'Kelvo Foods' });
+    expect(markers[0].props).toMatchObject({ coordinate: shopPoint, title: 'Tovira' });
     const route = screen.UNSAFE_getByType(MapViewDirections);
     expect(route.props).toMatchObject({
       origin: here,

@@ -9,8 +9,8 @@ import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRe
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { type RunningServer, startServer } from '../../../devserver/server';
-import { client } from '../../api/client';
+import { type RunningServer, startServer } from '../devserver/server';
+import { client } from '../src/api/client';
 
 export interface SentRequest {
   method: string;

@@ -9,8 +9,8 @@
 // keeps axios's default adapter (XHR on Android and web).
 import { create, getAdapter, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { type ServerOptions, startServer } from '../../devserver/server';
-import { client } from './client';
+import { type ServerOptions, startServer } from '../devserver/server';
+import { client } from '../src/api/client';
 
 export interface SentRequest {
   method: string;
@@ -97,9 +97,12 @@ export function setUpShopServer(options: () => ServerOptions = () => ({})): Shop
   };
 }
 
-export { deviceStore } from '../../jest/deviceStore';
+export { deviceStore } from './deviceStore';
 
 /** Lets writes that were started without waiting finish. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+// The demo data the protocol and screen tests check against.
+export { DEMO_ACCOUNT, MEALS } from '../devserver/demoData';
