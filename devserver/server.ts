@@ -117,7 +117,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   // Fastify's own logger would write request addresses, and two routes carry the token in the query.
-  const server = Fastify({ logger: false });
+  // Closing drops open connections (a browser's keep-alive, a request held without an answer).
+  const server = Fastify({ logger: false, forceCloseConnections: true });
   await server.register(formbody);
 
   const store = new ShopStore(now);

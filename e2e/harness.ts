@@ -136,7 +136,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     await browser?.close();
     await server?.close();
     await emulator?.stop();
-  });
+  }, 90_000);
 
   const url = (): string => {
     if (!server) throw new Error('setUpShop(): the server is not running (call it at the top of the test file)');
