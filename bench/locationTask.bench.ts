@@ -27,6 +27,9 @@ const delivery = (index: number) => ({
 const collect = (): number => {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with node --expose-gc');
+  // Jest's mocks of the native modules (the secure store, the console spies)
+  // keep every call's arguments; those records are the test's, not the app's.
+  jest.clearAllMocks();
   gc();
   gc();
   return process.memoryUsage().heapUsed;

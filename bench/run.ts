@@ -2,7 +2,7 @@
 // measures them side by side in one run (see README, "Performance"). It prints
 // one table and writes it as JSON to .tmp/bench/results.json. It exits
 // non-zero only when something cannot be measured, never for a missed goal.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -323,13 +323,32 @@ async function requestsPerRoad(browser: Browser, webRoot: string): Promise<void>
   }
 }
 
-function inProcessFigures(serverUrl: string): void {
-  const result = spawnSync(
+/** Runs a command to its end without blocking this process (whose shop server the command talks to). */
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+): Promise<{ status: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.on('close', (status) => resolve({ status, output }));
+  });
+}
+
+async function inProcessFigures(serverUrl: string): Promise<void> {
+  const jest = path.join(root, 'node_modules', 'jest', 'bin', 'jest.js');
+  const result = await run(
     process.execPath,
-    ['--expose-gc', path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), '-c', 'bench/jest.config.js', '--ci'],
-    { cwd: root, env: { ...toolEnv, BENCH_SERVER_URL: serverUrl }, encoding: 'utf8' },
+    ['--expose-gc', jest, '-c', 'bench/jest.config.js', '--ci', '--runInBand'],
+    {
+      ...toolEnv,
+      BENCH_SERVER_URL: serverUrl,
+    },
   );
-  if (result.status !== 0) throw new Error(`the in-process figures failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0) throw new Error(`the in-process figures failed:\n${result.output}`);
   const read = (name: string) => JSON.parse(readFileSync(path.join(benchDir, `${name}.json`), 'utf8'));
   const location = read('locationTask') as { deliveries: number; heapGrowthBytes: number };
   const orders = read('orderRefresh') as { hours: number; focusChanges: number; largestPendingRefreshes: number };
@@ -417,7 +436,7 @@ async function main(): Promise<void> {
     const floorFirstRender = await firstScreen(browser, appServer.url, floorServer.url);
     await storedTokenToMenu(browser, appServer.url, floorFirstRender);
     progress('background reporting and order history, in process ...');
-    inProcessFigures(appServer.url);
+    await inProcessFigures(appServer.url);
     await appServer.close();
     appServer = undefined;
     await menuScale(browser, out('app'));
