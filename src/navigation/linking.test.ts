@@ -1,4 +1,11 @@
-import type * as Linking from './linking';
+import * as fc from 'fast-check';
+import { Linking } from 'react-native';
+
+import { siteURL } from '../core/config';
+import { isSiteAddress } from '../platform/sitePages';
+import { shouldLoadInApp } from '../platform/WebPage';
+import { webViewAddress } from '../screens/info/WebViewScreen';
+import type * as LinkTable from './linking';
 import { resolveLink, stateForLink } from './linking';
 
 describe('link table', () => {
@@ -59,7 +66,7 @@ describe('state a link opens', () => {
   test("in the web build the site root is the app's own start", () => {
     jest.isolateModules(() => {
       jest.doMock('./siteRoot', () => jest.requireActual('./siteRoot.web'));
-      const web = jest.requireActual<typeof Linking>('./linking');
+      const web = jest.requireActual<typeof LinkTable>('./linking');
       expect(web.resolveLink('/')).toEqual({ route: 'Home', params: { path: '/' } });
       expect(web.stateForLink('/', false)).toEqual({ routes: [{ name: 'PhoneAuth' }] });
     });
@@ -76,5 +83,90 @@ describe('state a link opens', () => {
 
   test.each(['/login', '/register', '/wp-login.php?key=a&login=b', '/terms'])('signed in, %s is ignored', (path) => {
     expect(stateForLink(path, true)).toBeUndefined();
+  });
+});
+
+describe('generated outside links never leave the shop site', () => {
+  // Pieces that have led links astray elsewhere: doubled slashes, backslashes,
+  // user-info and port separators, encodings of them, schemes, other hosts.
+  const piece = fc.constantFrom(
+    '/',
+    '//',
+    '\\',
+    '\\\\',
+    '@',
+    ':',
+    '.',
+    '..',
+    '%2F',
+    '%2f',
+    '%5C',
+    '%40',
+    '%3A',
+    '%2E%2E',
+    '?',
+    '#',
+    '&',
+    'evil.example',
+    'evil.example:443',
+    'http:',
+    'https:',
+    'javascript:',
+    'kelvofoods:',
+    'login',
+    'register',
+    'wp-login.php',
+    'terms',
+    'privacy-policy',
+    'key=1',
+    '\t',
+    '\n',
+    ' ',
+    '\u3002',
+    'é',
+    '127.0.0.1',
+    'localhost',
+  );
+  const path = fc.oneof(
+    fc.array(piece, { maxLength: 8 }).map((parts) => parts.join('')),
+    fc.array(piece, { maxLength: 8 }).map((parts) => `/${parts.join('')}`),
+    fc.string({ maxLength: 40 }),
+    fc.string({ maxLength: 40 }).map((text) => `/${text}`),
+  );
+
+  test('a link is ignored, opens a screen, or opens the web view on a site address', () => {
+    fc.assert(
+      fc.property(path, (linkPath) => {
+        const link = resolveLink(linkPath);
+        if (link?.route === 'WebView') {
+          const address = webViewAddress(link.params.path);
+          expect(new URL(address).origin).toBe(new URL(siteURL).origin);
+          expect(isSiteAddress(address)).toBe(true);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test("the web view keeps only site pages; any other address goes to the phone's browser", () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const address = fc.oneof(
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      path.map((p) => siteURL + p),
+      fc.string({ maxLength: 60 }),
+    );
+    fc.assert(
+      fc.property(address, (url) => {
+        openURL.mockClear();
+        if (shouldLoadInApp({ url, isTopFrame: true })) {
+          expect(new URL(url).origin).toBe(new URL(siteURL).origin);
+          expect(openURL).not.toHaveBeenCalled();
+        } else {
+          expect(openURL).toHaveBeenCalledWith(url);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+    openURL.mockRestore();
   });
 });
