@@ -12,6 +12,7 @@ import {
   startAuthEmulator,
   type AuthEmulator,
 } from '../devserver/emulator';
+import { picture, pictureNames } from '../devserver/pictures';
 import { startServer } from '../devserver/server';
 import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
 import { launchBrowser } from './browser';
@@ -109,6 +110,10 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
         emulatorUrl = emulator.url;
       }
     }
+    // The server paints each picture on its first request, in this process,
+    // which would stall the browser driver in the middle of a road (long
+    // enough for a wait to time out): they are painted before any road.
+    pictureNames().forEach((name) => picture(name));
     server = await startServer({
       port: e2ePort,
       dev: true,

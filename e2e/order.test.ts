@@ -25,15 +25,6 @@ interface HistoryOrder {
 const variationsOf = (page: Page, productId: number) =>
   page.waitForResponse((response) => response.url().endsWith(`/kelvo-foods/v1/product-variations/${productId}`));
 
-// The server paints each picture on its first request, in this test process,
-// which stalls the browser driver meanwhile: have them painted before the roads.
-beforeAll(async () => {
-  for (const meal of MEALS) {
-    const response = await fetch(`${shop.url()}/images/meals/${meal.picture}`);
-    expect(response.status).toBe(200);
-  }
-}, 120_000);
-
 beforeEach(async () => {
   await shop.dev('POST', '/dev/reset');
 });
