@@ -7,6 +7,7 @@ import { deviceStore } from '../../jest/deviceStore';
 import { App } from '../navigation/App';
 import { consentMessage, loadLocationAlert } from './consent';
 import { requestPermissions } from './permissions';
+import '../../jest/preloadScreens';
 
 const store = deviceStore();
 const granted = { status: 'granted' } as Location.LocationPermissionResponse;

@@ -7,6 +7,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Linking } from 'react-native';
 
 import { App } from './App';
+import '../../jest/preloadScreens';
 
 const store = deviceStore();
 const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();

@@ -1,7 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 
 import { installRequestLog } from '../api/client';
 import { AuthContextProvider } from '../core/AuthContext';
@@ -16,21 +14,17 @@ installRequestLog();
 
 export function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <StatusBar style="dark" />
-        <AuthContextProvider>
-          <ProductsContextProvider>
-            <ProfileContextProvider>
-              <Root />
-            </ProfileContextProvider>
-          </ProductsContextProvider>
-        </AuthContextProvider>
-        <AlertHost />
-        <ToastHost />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <AuthContextProvider>
+        <ProductsContextProvider>
+          <ProfileContextProvider>
+            <Root />
+          </ProfileContextProvider>
+        </ProductsContextProvider>
+      </AuthContextProvider>
+      <AlertHost />
+      <ToastHost />
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

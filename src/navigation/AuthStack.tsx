@@ -1,12 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { settings } from '../core/settings';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { PasswordRequestScreen } from '../screens/auth/PasswordRequestScreen';
-import { PasswordResetScreen } from '../screens/auth/PasswordResetScreen';
 import { PhoneAuthScreen } from '../screens/auth/PhoneAuthScreen';
-import { SignupScreen } from '../screens/auth/SignupScreen';
-import { WebViewScreen } from '../screens/info/WebViewScreen';
+import { screens } from './screens';
 import { stackScreenOptions } from './stackOptions';
 import type { AuthStackParamList } from './types';
 
@@ -21,21 +17,22 @@ const productionHost = (() => {
   }
 })();
 
+// The first screen is loaded with the stack; the others when first shown.
 export function AuthStack() {
   return (
     <Stack.Navigator initialRouteName="PhoneAuth" screenOptions={stackScreenOptions}>
       <Stack.Screen name="PhoneAuth" component={PhoneAuthScreen} options={{ title: 'Log In / Sign Up' }} />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Log In' }} />
-      <Stack.Screen name="Signup" component={SignupScreen} options={{ title: 'Sign Up' }} />
-      <Stack.Screen name="WebView" component={WebViewScreen} options={{ title: productionHost }} />
+      <Stack.Screen name="Login" getComponent={screens.Login} options={{ title: 'Log In' }} />
+      <Stack.Screen name="Signup" getComponent={screens.Signup} options={{ title: 'Sign Up' }} />
+      <Stack.Screen name="WebView" getComponent={screens.WebView} options={{ title: productionHost }} />
       <Stack.Screen
         name="PasswordRequest"
-        component={PasswordRequestScreen}
+        getComponent={screens.PasswordRequest}
         options={{ title: 'Request Password', headerBackVisible: true }}
       />
       <Stack.Screen
         name="PasswordReset"
-        component={PasswordResetScreen}
+        getComponent={screens.PasswordReset}
         options={{ title: 'Reset Password', headerBackVisible: true }}
       />
     </Stack.Navigator>

@@ -1,19 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ProductScreen } from '../screens/menu/ProductScreen';
-import { EditProfileField } from '../screens/profile/EditProfileField';
-import { DrawerNavigator } from './DrawerNavigator';
+import { screens } from './screens';
 import { stackScreenOptions } from './stackOptions';
 import type { AuthenticatedStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthenticatedStackParamList>();
 
+// Each screen's modules load when it is first drawn: the drawer (with its
+// gestures) on sign-in, the meal and field screens when first opened.
 export function AuthenticatedStack() {
   return (
     <Stack.Navigator initialRouteName="Drawer" screenOptions={stackScreenOptions}>
-      <Stack.Screen name="Drawer" component={DrawerNavigator} options={{ headerShown: false }} />
-      <Stack.Screen name="ProductScreen" component={ProductScreen} />
-      <Stack.Screen name="EditProfileField" component={EditProfileField} options={{ presentation: 'modal' }} />
+      <Stack.Screen name="Drawer" getComponent={screens.Drawer} options={{ headerShown: false }} />
+      <Stack.Screen name="ProductScreen" getComponent={screens.ProductScreen} />
+      <Stack.Screen
+        name="EditProfileField"
+        getComponent={screens.EditProfileField}
+        options={{ presentation: 'modal' }}
+      />
     </Stack.Navigator>
   );
 }

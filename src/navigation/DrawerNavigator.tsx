@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { InfoScreen } from '../screens/info/InfoScreen';
 import { WelcomeScreen } from '../screens/menu/WelcomeScreen';
-import { OrdersScreen } from '../screens/orders/OrdersScreen';
-import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { TrackScreen } from '../screens/track/TrackScreen';
 import { Colors } from '../ui/Colors';
 import { IconButton, type IconName } from './IconButton';
+import { screens } from './screens';
 import { headerOptions } from './stackOptions';
 import type { DrawerParamList } from './types';
 
@@ -18,7 +17,8 @@ const HOME_ICON: IconName = 'home-sharp';
 
 interface Entry {
   name: keyof DrawerParamList;
-  component: () => React.JSX.Element;
+  /** The screen; only the first one is loaded with the drawer, the others when first shown. */
+  getComponent: () => React.ComponentType;
   label: string;
   title: string;
   headerIcon: IconName;
@@ -29,7 +29,7 @@ interface Entry {
 const entries: Entry[] = [
   {
     name: 'Welcome',
-    component: WelcomeScreen,
+    getComponent: () => WelcomeScreen,
     label: 'Home',
     title: 'Home',
     headerIcon: 'navigate',
@@ -38,7 +38,7 @@ const entries: Entry[] = [
   },
   {
     name: 'Profile',
-    component: ProfileScreen,
+    getComponent: screens.Profile,
     label: 'Profile',
     title: 'Profile',
     headerIcon: HOME_ICON,
@@ -47,7 +47,7 @@ const entries: Entry[] = [
   },
   {
     name: 'Orders',
-    component: OrdersScreen,
+    getComponent: screens.Orders,
     label: 'Orders',
     title: 'Orders',
     headerIcon: HOME_ICON,
@@ -56,7 +56,7 @@ const entries: Entry[] = [
   },
   {
     name: 'Track',
-    component: TrackScreen,
+    getComponent: screens.Track,
     label: 'Track',
     title: 'Journey Tracker',
     headerIcon: HOME_ICON,
@@ -65,7 +65,7 @@ const entries: Entry[] = [
   },
   {
     name: 'Info',
-    component: InfoScreen,
+    getComponent: screens.Info,
     label: 'Information',
     title: 'Info & Links',
     headerIcon: HOME_ICON,
@@ -75,39 +75,45 @@ const entries: Entry[] = [
 ];
 
 export function DrawerNavigator() {
+  // The drawer's gestures need a gesture root above them; it is here rather
+  // than at the app's root, so that a signed-out start does not load them.
   return (
-    <Drawer.Navigator
-      initialRouteName="Welcome"
-      screenOptions={{
-        ...headerOptions,
-        sceneStyle: { backgroundColor: Colors.primary100 },
-        drawerStyle: { backgroundColor: 'white' },
-        drawerActiveTintColor: Colors.primary800,
-        drawerActiveBackgroundColor: Colors.accent100,
-        drawerInactiveTintColor: '#333333',
-      }}
-    >
-      {entries.map((entry) => (
-        <Drawer.Screen
-          key={entry.name}
-          name={entry.name}
-          component={entry.component}
-          options={({ navigation }) => ({
-            title: entry.title,
-            drawerLabel: entry.label,
-            drawerIcon: ({ color, size }) => <Ionicons name={entry.drawerIcon} color={color} size={size} />,
-            headerRight: ({ tintColor }) => (
-              <IconButton
-                icon={entry.headerIcon}
-                color={tintColor ?? 'white'}
-                size={24}
-                accessibilityLabel={entry.opens === 'Track' ? 'Open Journey Tracker' : 'Go to Home'}
-                onPress={() => navigation.navigate(entry.opens)}
-              />
-            ),
-          })}
-        />
-      ))}
-    </Drawer.Navigator>
+    <GestureHandlerRootView style={styles.fill}>
+      <Drawer.Navigator
+        initialRouteName="Welcome"
+        screenOptions={{
+          ...headerOptions,
+          sceneStyle: { backgroundColor: Colors.primary100 },
+          drawerStyle: { backgroundColor: 'white' },
+          drawerActiveTintColor: Colors.primary800,
+          drawerActiveBackgroundColor: Colors.accent100,
+          drawerInactiveTintColor: '#333333',
+        }}
+      >
+        {entries.map((entry) => (
+          <Drawer.Screen
+            key={entry.name}
+            name={entry.name}
+            getComponent={entry.getComponent}
+            options={({ navigation }) => ({
+              title: entry.title,
+              drawerLabel: entry.label,
+              drawerIcon: ({ color, size }) => <Ionicons name={entry.drawerIcon} color={color} size={size} />,
+              headerRight: ({ tintColor }) => (
+                <IconButton
+                  icon={entry.headerIcon}
+                  color={tintColor ?? 'white'}
+                  size={24}
+                  accessibilityLabel={entry.opens === 'Track' ? 'Open Journey Tracker' : 'Go to Home'}
+                  onPress={() => navigation.navigate(entry.opens)}
+                />
+              ),
+            })}
+          />
+        ))}
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

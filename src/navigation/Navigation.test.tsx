@@ -7,6 +7,7 @@ import { type AuthContextValue, AuthContextProvider, useAuth } from '../core/Aut
 import { DrawerNavigator } from './DrawerNavigator';
 import { Navigation } from './Navigation';
 import type { AuthenticatedStackParamList, ProductScreenProps } from './types';
+import '../../jest/preloadScreens';
 
 // Counts the sign-in stack's draws.
 const mockAuthStackDraws = jest.fn();

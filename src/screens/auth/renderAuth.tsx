@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import { type AuthContextValue, AuthContextProvider, useAuth } from '../../core/AuthContext';
 import { AuthStack } from '../../navigation/AuthStack';
 import type { AuthStackParamList } from '../../navigation/types';
+import '../../../jest/preloadScreens';
 
 export const auth: { current?: AuthContextValue } = {};
 

@@ -6,6 +6,7 @@ import { WebView } from 'react-native-webview';
 import { siteURL } from '../../core/config';
 import { App } from '../../navigation/App';
 import { offSiteText, shouldLoadInApp, WebPage } from '../../platform/WebPage';
+import '../../../jest/preloadScreens';
 
 beforeEach(() => jest.mocked(Sentry.captureMessage).mockClear());
 

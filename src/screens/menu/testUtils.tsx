@@ -10,6 +10,7 @@ import type { SessionRecord } from '../../api/types';
 import type { AlertButton } from '../../platform/alertTypes';
 import { App } from '../../navigation/App';
 import { showToast } from '../../platform/toast';
+import '../../../jest/preloadScreens';
 
 export interface DemoSession {
   token: string;

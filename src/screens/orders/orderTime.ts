@@ -22,18 +22,22 @@ export function parseOrderDate(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-const cardFormat = new Intl.DateTimeFormat('en-GB', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+// Made on first use: the first Intl formatter of a run loads the locale data,
+// which would otherwise cost every start, order history or not.
+let cardFormat: Intl.DateTimeFormat | undefined;
+const orderDateFormat = (): Intl.DateTimeFormat =>
+  (cardFormat ??= new Intl.DateTimeFormat('en-GB', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  }));
 
 /** "05/03/2026, 14:07"; a text that is no date-time shows as received. */
 export function formatOrderDate(value: unknown): string {
   const date = parseOrderDate(value);
-  if (date) return cardFormat.format(date);
+  if (date) return orderDateFormat().format(date);
   return typeof value === 'string' ? value : '';
 }
 
