@@ -23,10 +23,19 @@ function orderRefused(code: string, message: string) {
 export function shopRoutes(server: FastifyInstance, context: ServerContext): void {
   const { store } = context;
 
-  server.get(`${API}/kelvo-foods/v1/meals`, async (request) => {
+  // The menu never changes while the server runs: its answer is written once
+  // per site address, so a long menu (MENU_SIZE) does not spend each request
+  // on writing thousands of records out again.
+  let mealsAnswer: { site: string; text: string } | undefined;
+  server.get(`${API}/kelvo-foods/v1/meals`, async (request, reply) => {
     await queryTokenUser(context, request);
-    const products = context.menu.map((meal) => productRecord(meal, context.siteURL()));
-    return { response: { code: 200, message: 'OK' }, body: JSON.stringify(products) };
+    const site = context.siteURL();
+    if (mealsAnswer?.site !== site) {
+      const products = context.menu.map((meal) => productRecord(meal, site));
+      const text = JSON.stringify({ response: { code: 200, message: 'OK' }, body: JSON.stringify(products) });
+      mealsAnswer = { site, text };
+    }
+    return reply.type('application/json; charset=utf-8').send(mealsAnswer.text);
   });
 
   // The surcharge is a JSON text holding the amount ("15.50"), as the shop's option stores it.
