@@ -8,6 +8,10 @@ type NetworkState = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
 // check may take) instead of reporting "no connection" on the first screen.
 const FIRST_CHECK_MS = 15_000;
 
+// The first check starts with the app, so that its answer is in by the time
+// the first screen asks (the menu, after a stored sign-in).
+void NetInfo.fetch();
+
 export async function fetchNetworkState(): Promise<NetworkState> {
   const state = await NetInfo.fetch();
   if (state.isInternetReachable !== null || state.isConnected === false) return state;

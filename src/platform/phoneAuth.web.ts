@@ -1,14 +1,6 @@
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type ApplicationVerifier,
-  type Auth,
-  connectAuthEmulator,
-  getAuth,
-  getIdToken,
-  onAuthStateChanged,
-  signInWithPhoneNumber,
-  signOut,
-} from 'firebase/auth';
+/* eslint-disable @typescript-eslint/no-require-imports -- the SDK loads on first use */
+import type * as FirebaseApp from 'firebase/app';
+import type * as FirebaseAuth from 'firebase/auth';
 
 import { settings } from '../core/settings';
 import { createPhoneAuth } from './phoneAuthService';
@@ -16,11 +8,18 @@ import { createPhoneAuth } from './phoneAuthService';
 // The web build signs in through the Firebase JS SDK. In development it talks
 // to the local auth emulator, which accepts any app verification; a real
 // reCAPTCHA is not part of the web build (it exists for demos and tests).
-let auth: Auth | undefined;
+// The SDK's modules are loaded when phone sign-in is first used, not at the
+// start: a signed-in start never needs them.
+const firebaseApp = (): typeof FirebaseApp => require('firebase/app');
+const firebaseAuth = (): typeof FirebaseAuth => require('firebase/auth');
 
-function service(): Auth {
+let auth: FirebaseAuth.Auth | undefined;
+
+function service(): FirebaseAuth.Auth {
   if (auth) return auth;
-  const app: FirebaseApp =
+  const { getApps, initializeApp } = firebaseApp();
+  const { connectAuthEmulator, getAuth } = firebaseAuth();
+  const app =
     getApps()[0] ??
     initializeApp({
       apiKey: settings.firebaseWebApiKey,
@@ -37,16 +36,16 @@ function service(): Auth {
 
 // The SDK resets the verifier after each code request (an internal call that
 // its own reCAPTCHA verifiers answer), so this one needs a `_reset` as well.
-const emulatorVerifier: ApplicationVerifier & { _reset: () => void } = {
+const emulatorVerifier: FirebaseAuth.ApplicationVerifier & { _reset: () => void } = {
   type: 'recaptcha',
   verify: async () => 'emulator-verification',
   _reset: () => {},
 };
 
-export const phoneAuth = createPhoneAuth({
+export const phoneAuth = createPhoneAuth<FirebaseAuth.User, FirebaseAuth.Auth>({
   auth: service,
-  startSignIn: (instance, phoneNumber) => signInWithPhoneNumber(instance, phoneNumber, emulatorVerifier),
-  subscribe: onAuthStateChanged,
-  getIdToken: (user) => getIdToken(user),
-  signOut,
+  startSignIn: (instance, phoneNumber) => firebaseAuth().signInWithPhoneNumber(instance, phoneNumber, emulatorVerifier),
+  subscribe: (instance, listener) => firebaseAuth().onAuthStateChanged(instance, listener),
+  getIdToken: (user) => firebaseAuth().getIdToken(user),
+  signOut: (instance) => firebaseAuth().signOut(instance),
 });
