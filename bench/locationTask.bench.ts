@@ -12,7 +12,10 @@ import { handleLocationTask } from '../src/location/taskBody';
 import { writeFigure } from './figures';
 
 const DELIVERIES = 10_000;
-const WARM_UP = 500;
+// The first deliveries fill the caches every run has (compiled code, the HTTP
+// agent's sockets); readings start after them.
+const WARM_UP = 2_000;
+const READING_EVERY = 2_000;
 
 const delivery = (index: number) => ({
   data: {
@@ -45,11 +48,17 @@ test('background reporting keeps no memory per delivery', async () => {
   await SessionStore.save({ id: 1 });
 
   for (let i = 0; i < WARM_UP; i++) await handleLocationTask(delivery(i));
-  const before = collect();
-  for (let i = 0; i < DELIVERIES; i++) await handleLocationTask(delivery(i));
-  const after = collect();
+  const readings = [collect()];
+  for (let i = 1; i <= DELIVERIES; i++) {
+    await handleLocationTask(delivery(i));
+    if (i % READING_EVERY === 0) readings.push(collect());
+  }
 
   const stored = JSON.parse((await SecureStore.getItemAsync('location')) ?? 'null');
   expect(stored).toMatchObject({ success: true });
-  writeFigure('locationTask', { deliveries: DELIVERIES, heapGrowthBytes: after - before });
+  writeFigure('locationTask', {
+    deliveries: DELIVERIES,
+    heapGrowthBytes: readings[readings.length - 1] - readings[0],
+    heapReadings: readings,
+  });
 });
