@@ -155,9 +155,11 @@ async function timeToText(page: Page, url: string, pattern: string): Promise<num
   await page.goto(url, { waitUntil: 'commit' });
   return page.evaluate(`new Promise((resolve) => {
     const wanted = new RegExp(${JSON.stringify(pattern)});
+    // textContent costs no layout; innerText (the text shown) is read only
+    // once the text is in the page, so the check does not slow the page down.
     const check = () => {
-      const text = document.body ? document.body.innerText : '';
-      if (wanted.test(text)) resolve(performance.now());
+      const body = document.body;
+      if (body && wanted.test(body.textContent || '') && wanted.test(body.innerText)) resolve(performance.now());
       else requestAnimationFrame(check);
     };
     check();
