@@ -116,8 +116,11 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     roads = [];
     await secretsWatch.settle();
     await Promise.all(opened.map((road) => road.context.close()));
+    const leaks = await secretsAfterTest();
+    const errors = opened.flatMap((road) => road.errors);
+    // An uncaught error may hold the secret, so it is counted, not shown.
+    if (leaks) throw new Error(errors.length > 0 ? `${leaks}\n(and ${errors.length} uncaught page errors)` : leaks);
     for (const road of opened) expect(road.errors).toEqual([]);
-    await checkSecrets();
   });
 
   afterAll(async () => {
@@ -132,10 +135,10 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     return server.url;
   };
 
-  /** The secrets check after a test: the reset keys issued so far join the secrets first. */
-  const checkSecrets = async (): Promise<void> => {
+  /** The secrets check after a test (the reset keys issued so far join the secrets first): its findings, if any. */
+  const secretsAfterTest = async (): Promise<string | null> => {
     if (server) await secretsWatch.collectOutbox(server.url);
-    secretsWatch.checkAfterTest();
+    return secretsWatch.reportAfterTest();
   };
 
   const dev = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {

@@ -99,7 +99,7 @@ describe('in the browser', () => {
     return { context, page };
   }
 
-  test('a typed password and an issued token in the console or a crash report fail the check', async () => {
+  test('a typed password and an issued token in the console, an uncaught error or a crash report fail the check', async () => {
     const { watch } = watchWithFolder();
     const { context, page } = await watchedPage(watch);
     await page.getByLabel('Password').fill('typed-never-sent');
@@ -110,6 +110,13 @@ describe('in the browser', () => {
       console.log(`[report] ${JSON.stringify({ level: 'info', message: `token ${answer.token}` })}`);
       console.warn('the password was typed-never-sent');
     });
+    const uncaught = page.waitForEvent('pageerror');
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('lost typed-never-sent');
+      });
+    });
+    await uncaught;
     await watch.settle();
     await context.close();
 
@@ -121,6 +128,7 @@ describe('in the browser', () => {
     }
     expect(report).toContain('access token ey…(49 chars) in the crash report');
     expect(report).toContain('password ty…(16 chars) in the console');
+    expect(report).toMatch(/password ty…\(16 chars\) in the console .*"uncaught: Error: lost «password/);
     for (const secret of [issuedToken, 'typed-never-sent']) expect(report).not.toContain(secret);
   });
 

@@ -6,9 +6,10 @@
 // Secrets: the passwords the page's password fields held and the page posted,
 // the tokens and credentials the shop server and the auth emulator gave the
 // page, the reset keys of the emails the server sent, and whatever a road adds.
-// Logs: every console line of every page of a road's context (crash report
-// events included: the web crash reporter writes each as one "[report] {json}"
-// line), every line the shop server logs and the auth emulator's output.
+// Logs: every console line and uncaught error of every page of a road's
+// context (crash report events included: the web crash reporter writes each as
+// one "[report] {json}" line), every line the shop server logs and the auth
+// emulator's output.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -117,6 +118,11 @@ export class SecretsWatch {
       const at = message.location().url ? ` (at ${this.checkedAddress(message.location().url)})` : '';
       this.lines.push({ source: consoleSource(text), text: `${message.type()}: ${text}${at}`, where });
     });
+    // Uncaught errors show in the console too.
+    context.on('weberror', (webError) => {
+      const error = webError.error();
+      this.lines.push({ source: 'console', text: `uncaught: ${error.stack ?? error.message}`, where });
+    });
     context.on('request', (request) => this.noteRequest(request));
     context.on('response', (response) => this.noteResponse(response));
     // Every value a password field of the page holds is a password typed in the run, sent or not.
@@ -210,11 +216,16 @@ export class SecretsWatch {
     return found.length > 0 ? describeFindings(found) : null;
   }
 
-  /** The check after a test: throws, naming where and what (masked), when a secret showed up. */
-  checkAfterTest(): void {
+  /** The check after a test: the report of the secrets found since the last check (where and what, masked). */
+  reportAfterTest(): string | null {
     this.tests += 1;
     this.roadsOfTest = 0;
-    const report = this.newFindings();
+    return this.newFindings();
+  }
+
+  /** As `reportAfterTest`, throwing the report. */
+  checkAfterTest(): void {
+    const report = this.reportAfterTest();
     if (report) throw new Error(report);
   }
 
