@@ -92,7 +92,9 @@ test('of a password field typed key by key, only the whole password counts', () 
   const secrets = new RunSecrets();
   for (const typed of ['pw-1', 'pw-12', 'pw-123', 'pw-1234']) secrets.addTyped(typed);
   secrets.addTyped('other-password');
-  expect(secrets.countByKind()).toEqual({ password: 2 });
+  secrets.add('marked-by-the-road', 'road secret');
+  secrets.addTyped('marked-by-the-road');
+  expect(secrets.countByKind()).toEqual({ password: 3 });
   expect(findSecrets([line('console', 'log: pw-123 typed')], secrets)).toEqual([]);
   expect(findSecrets([line('console', 'log: pw-1234 typed')], secrets)).toHaveLength(1);
 });

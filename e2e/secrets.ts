@@ -114,7 +114,8 @@ export class RunSecrets {
     for (const value of typed) {
       // A field typed into key by key passes through the password's beginnings.
       const isBeginning = typed.some((other) => other !== value && other.startsWith(value));
-      if (!isBeginning && !all.has(value)) all.set(value, 'password');
+      const known = all.get(value);
+      if (!isBeginning && (known === undefined || known === 'road secret')) all.set(value, 'password');
     }
     return [...all];
   }
