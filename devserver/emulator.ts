@@ -17,6 +17,27 @@ export interface AuthEmulator {
   stop(): Promise<void>;
 }
 
+export interface AuthEmulatorOptions {
+  /** Receives every line the emulator writes (stdout and stderr), as it comes. */
+  onOutput?: (line: string) => void;
+}
+
+/** Calls `onLine` with each whole line of a stream given in chunks; `end()` gives the last, unfinished one. */
+export function lineSplitter(onLine: (line: string) => void): { push(chunk: string): void; end(): void } {
+  let rest = '';
+  return {
+    push(chunk) {
+      const parts = (rest + chunk).split(/\r?\n/);
+      rest = parts.pop() ?? '';
+      parts.forEach(onLine);
+    },
+    end() {
+      if (rest !== '') onLine(rest);
+      rest = '';
+    },
+  };
+}
+
 /** The emulator's address as firebase.json sets it. */
 export function configuredEmulatorUrl(): string {
   const config: unknown = JSON.parse(readFileSync(CONFIG_PATH, 'utf8'));
@@ -79,7 +100,7 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
  * its own process group, so Ctrl-C reaches it only through `stop()`; it is
  * also stopped when this process exits.
  */
-export async function startAuthEmulator(): Promise<AuthEmulator> {
+export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const url = configuredEmulatorUrl();
   if (await isAuthEmulatorReady(url)) {
     throw new Error(`An auth emulator is already running at ${url}; set AUTH_EMULATOR_URL=${url} to use it.`);
@@ -89,19 +110,20 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     ['emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT, '--config', CONFIG_PATH],
     { cwd: __dirname, env: { ...process.env, CI: 'true' }, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
-  // The emulator's output is kept (not shown) to explain a failed start.
+  // The emulator's output is kept (not shown) to explain a failed start, and handed to `onOutput`.
   const output: string[] = [];
-  const keep = (chunk: Buffer): void => {
-    output.push(
-      ...chunk
-        .toString('utf8')
-        .split('\n')
-        .filter((line) => line.trim() !== ''),
-    );
+  const keep = (line: string): void => {
+    options.onOutput?.(line);
+    if (line.trim() === '') return;
+    output.push(line);
     output.splice(0, Math.max(0, output.length - OUTPUT_LINES_KEPT));
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  for (const stream of [child.stdout, child.stderr]) {
+    const lines = lineSplitter(keep);
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => lines.push(chunk));
+    stream?.on('end', () => lines.end());
+  }
   const failure: { error?: Error } = {};
   child.once('error', (error) => {
     failure.error = error;

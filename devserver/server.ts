@@ -39,8 +39,13 @@ export interface ServerOptions {
    * app assumes; a shorter one lets a test hold a stored expiry that the server no longer honours.
    */
   tokenLifetimeMs?: number;
-  /** No request log on the console. */
+  /** Nothing on the console: no request log, no error lines. */
   quiet?: boolean;
+  /**
+   * Receives every line the server logs (the request log and the lines of failed requests), with or without
+   * `quiet`: e.g. for a test that checks what the log holds.
+   */
+  log?: (line: string) => void;
   /** Meals on the menu (the demo meals, then numbered copies); default the demo menu. */
   menuSize?: number;
   /** Called for every answered request: method, path without its query, status. */
@@ -113,6 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const now = (): number => baseNow() + clockOffset;
   const quiet = options.quiet ?? false;
   const log = (line: string): void => {
+    options.log?.(line);
     if (!quiet) console.log(line);
   };
 

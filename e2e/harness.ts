@@ -2,8 +2,10 @@
 // (and, when asked, the auth emulator) for a test file; `shop.open()` opens the
 // web build in a fresh browser context that records the console and uncaught
 // page errors. After every test each road it opened is checked: no uncaught
-// error, and no secret of the run (a password the page sent, a token or
-// credential the server issued to it) in the console.
+// error, and no secret of the run (a password typed or sent, a token or
+// credential the server or the auth emulator issued, a reset key) in the
+// console, the crash reporter's events or the server's and emulator's logs
+// (./secretsWatch.ts; once more at the end of the file).
 import { type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import {
@@ -16,6 +18,7 @@ import { picture, pictureNames } from '../devserver/pictures';
 import { startServer } from '../devserver/server';
 import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
 import { launchBrowser } from './browser';
+import { SecretsWatch } from './secretsWatch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { e2ePort, e2eWebBuild } = require('./settings.js') as { e2ePort: number; e2eWebBuild: string };
@@ -29,7 +32,10 @@ export interface Road {
   console: string[];
   /** Uncaught errors of the page. */
   errors: string[];
-  /** Adds a value that must never show in the console (a password the test typed, say). */
+  /**
+   * Adds a value that must never show in the console, the crash reports or the server's log (a password the
+   * test typed, say; passwords typed into the page's password fields are added by themselves).
+   */
   secret(value: string): void;
 }
 
@@ -73,32 +79,12 @@ export interface Shop {
   openSignedIn(path?: string, options?: OpenOptions & { username?: string; password?: string }): Promise<Road>;
 }
 
-const ROUTES_ISSUING_SECRETS = ['/wp-json/jwt-auth/v1/token', '/wp-json/kelvo-foods/v1/save-firebase-token'];
-const SECRET_FIELDS = ['token', 'password', 'idToken', 'key'];
-
-function secretsIn(value: unknown, into: Set<string>): void {
-  if (value === null || typeof value !== 'object') return;
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    if (SECRET_FIELDS.includes(key) && typeof item === 'string' && item.length >= 4) into.add(item);
-    else secretsIn(item, into);
-  }
-}
-
-function parseBody(text: string | null): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return Object.fromEntries(new URLSearchParams(text));
-  }
-}
-
 export function setUpShop(options: { emulator?: boolean } = {}): Shop {
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   let emulator: AuthEmulator | undefined;
   let emulatorUrl = configuredEmulatorUrl();
   let browser: Browser | undefined;
-  const secrets = new Set<string>();
+  const secretsWatch = new SecretsWatch();
   let roads: Road[] = [];
 
   beforeAll(async () => {
@@ -106,7 +92,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
       // Reuse an emulator that is already running (a demo's, say).
       if (await isAuthEmulatorReady(emulatorUrl)) emulatorUrl = configuredEmulatorUrl();
       else {
-        emulator = await startAuthEmulator();
+        emulator = await startAuthEmulator({ onOutput: secretsWatch.logSink('auth emulator log') });
         emulatorUrl = emulator.url;
       }
     }
@@ -119,6 +105,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
       dev: true,
       webRoot: e2eWebBuild,
       quiet: true,
+      log: secretsWatch.logSink('server log'),
       authEmulatorUrl: emulatorUrl,
     });
     browser = await launchBrowser();
@@ -127,20 +114,20 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
   afterEach(async () => {
     const opened = roads;
     roads = [];
+    await secretsWatch.settle();
     await Promise.all(opened.map((road) => road.context.close()));
-    for (const road of opened) {
-      expect(road.errors).toEqual([]);
-      const lines = road.console.join('\n');
-      for (const secret of secrets) {
-        if (lines.includes(secret)) throw new Error(`A secret of the run appeared in the console:\n${lines}`);
-      }
-    }
+    const leaks = await secretsAfterTest();
+    const errors = opened.flatMap((road) => road.errors);
+    // An uncaught error may hold the secret, so it is counted, not shown.
+    if (leaks) throw new Error(errors.length > 0 ? `${leaks}\n(and ${errors.length} uncaught page errors)` : leaks);
+    for (const road of opened) expect(road.errors).toEqual([]);
   });
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
     await emulator?.stop();
+    secretsWatch.checkAtEnd(expect.getState().testPath);
   }, 90_000);
 
   const url = (): string => {
@@ -148,14 +135,24 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     return server.url;
   };
 
+  /** The secrets check after a test (the reset keys issued so far join the secrets first): its findings, if any. */
+  const secretsAfterTest = async (): Promise<string | null> => {
+    if (server) await secretsWatch.collectOutbox(server.url);
+    return secretsWatch.reportAfterTest();
+  };
+
   const dev = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
+    // A reset empties the outbox: its reset keys are taken first.
+    if (method === 'POST' && path === '/dev/reset') await secretsWatch.collectOutbox(url());
     const response = await fetch(`${url()}${path}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return (await response.json()) as T;
+    const answer = (await response.json()) as T;
+    secretsWatch.noteDevAnswer(method, path, answer);
+    return answer;
   };
 
   const open = async (path = '/', openOptions: OpenOptions = {}): Promise<Road> => {
@@ -172,31 +169,17 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
       window.sessionStorage.setItem('__seeded', '1');
       Object.entries(values).forEach(([key, value]) => window.localStorage.setItem(key, value));
     }, stored);
+    await secretsWatch.watch(context);
     const page = await context.newPage();
     const road: Road = {
       page,
       context,
       console: [],
       errors: [],
-      secret: (value) => {
-        if (value.length > 0) secrets.add(value);
-      },
+      secret: (value) => secretsWatch.secrets.add(value, 'road secret'),
     };
     page.on('console', (message: ConsoleMessage) => road.console.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => road.errors.push(error.stack ?? error.message));
-    // Every password the page sends and every credential the server gives it are secrets of the run.
-    page.on('request', (request) => {
-      if (request.method() === 'POST') secretsIn(parseBody(request.postData()), secrets);
-    });
-    page.on('response', async (response) => {
-      const path = new URL(response.url()).pathname;
-      if (!ROUTES_ISSUING_SECRETS.includes(path)) return;
-      try {
-        secretsIn(parseBody(await response.text()), secrets);
-      } catch {
-        // the page went away before the body arrived
-      }
-    });
     roads.push(road);
     await page.goto(`${url()}${path}`);
     return road;
@@ -206,7 +189,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     username: string = demoAccount.email,
     password: string = demoAccount.password,
   ): Promise<SignedInSession> => {
-    secrets.add(password);
+    secretsWatch.secrets.add(password, 'password');
     const response = await fetch(`${url()}/wp-json/jwt-auth/v1/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -214,7 +197,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     });
     if (response.status !== 200) throw new Error(`token request for ${username}: ${response.status}`);
     const answer = (await response.json()) as { token: string; profile: Record<string, unknown> };
-    secrets.add(answer.token);
+    secretsWatch.secrets.add(answer.token, 'access token');
     return {
       token: answer.token,
       profile: answer.profile,
