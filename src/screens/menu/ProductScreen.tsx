@@ -16,6 +16,7 @@ import {
 import type { ProductScreenProps } from '../../navigation/types';
 import { Colors } from '../../ui/Colors';
 import { readAmount } from './chooseVariation';
+import { firstPicture } from './firstPicture';
 import { OrderConfirmation } from './OrderConfirmation';
 import { sendOrderAndAlert } from './orderPlacement';
 import { ProductItemDetails } from './ProductItemDetails';
@@ -123,7 +124,7 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   return (
     <View style={styles.page}>
       <ProductItemDetails
-        imageUrl={product.images?.[0]?.src}
+        imageUrl={firstPicture(product.images)}
         name={typeof product.name === 'string' ? product.name : ''}
         longDescription={removeHTML(typeof product.description === 'string' ? product.description : '')}
       />
