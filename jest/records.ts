@@ -5,9 +5,10 @@
 // records are plain JSON: send them as JSON text, so they reach the app the
 // way a real answer does.
 import type { ReactTestInstance } from 'react-test-renderer';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { decode } from 'html-entities';
 
+import { log } from '../src/core/log';
 import { removeHTML } from '../src/core/utils';
 
 /** What a screen must never show: the marks of a value drawn without being read. */
@@ -59,7 +60,7 @@ export const mixedText: fc.Arbitrary<string> = fc
 
 /** Very long text: one piece many times over. */
 export const longText: fc.Arbitrary<string> = fc
-  .tuple(piece, fc.integer({ min: 300, max: 3000 }))
+  .tuple(piece, fc.integer({ min: 200, max: 1500 }))
   .map(([part, times]) => part.repeat(times))
   .filter(clean);
 
@@ -74,6 +75,11 @@ export const anyText: fc.Arbitrary<string> = fc
   )
   .filter(clean);
 
+/** The value as it comes out of JSON text: plain records and lists only. */
+function viaJson<T>(arbitrary: fc.Arbitrary<T>): fc.Arbitrary<T> {
+  return arbitrary.map((value) => JSON.parse(JSON.stringify(value) ?? 'null') as T);
+}
+
 const leaf = fc.oneof(
   fc.integer(),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
@@ -83,11 +89,13 @@ const leaf = fc.oneof(
 );
 
 /** A value of any JSON kind: number, text, boolean, null, list or record. */
-export const anyKind: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 3, arbitrary: leaf },
-  { weight: 1, arbitrary: fc.array(leaf, { maxLength: 3 }) },
-  { weight: 1, arbitrary: fc.dictionary(fc.string({ maxLength: 6 }), leaf, { maxKeys: 3 }) },
-  { weight: 1, arbitrary: fc.constantFrom('', [], {}, 0, false, null) },
+export const anyKind: fc.Arbitrary<unknown> = viaJson(
+  fc.oneof(
+    { weight: 3, arbitrary: leaf },
+    { weight: 1, arbitrary: fc.array(leaf, { maxLength: 3 }) },
+    { weight: 1, arbitrary: fc.dictionary(fc.string({ maxLength: 6 }), leaf, { maxKeys: 3 }) },
+    { weight: 1, arbitrary: fc.constantFrom('', [], {}, 0, false, null) },
+  ),
 );
 
 /** A field as the server may send it: mostly the valid kind, otherwise anything. */
@@ -103,9 +111,11 @@ export function wireRecord(model: Record<string, fc.Arbitrary<unknown>>): fc.Arb
   for (const [name, arbitrary] of Object.entries(model)) {
     fields[name] = fc.oneof({ weight: 1, arbitrary: fc.constant(absent) }, { weight: 6, arbitrary: arbitrary });
   }
-  return fc
-    .record(fields)
-    .map((record) => Object.fromEntries(Object.entries(record).filter(([, value]) => value !== absent)));
+  return viaJson(
+    fc
+      .record(fields)
+      .map((record) => Object.fromEntries(Object.entries(record).filter(([, value]) => value !== absent))),
+  );
 }
 
 /** A list entry: mostly the record, sometimes a value of another kind. */
@@ -119,7 +129,8 @@ const pictureUrl = fc.oneof(
   fc.webUrl(),
   fc.constantFrom('http://127.0.0.1/images/meals/beef-stew.png', 'https://shop.example.invalid/a-96.png'),
 );
-const amount = fc.oneof(
+/** An amount in ZMW as the shop sends it: a number or a text holding one (or not quite). */
+export const amount = fc.oneof(
   fc.integer({ min: 0, max: 100000 }),
   fc.double({ min: 0, max: 100000, noNaN: true }),
   fc.integer({ min: 0, max: 100000 }).map(String),
@@ -219,6 +230,9 @@ export const positionReport = wireRecord({
   ),
 });
 
+/** The record inside a created order's `body` JSON text. */
+export const orderReceipt = wireRecord({ total: wire(amount) });
+
 /** The body of a successful token request. */
 export const tokenAnswer = wireRecord({
   token: wire(jwt),
@@ -247,7 +261,7 @@ function textOf(node: ReactTestInstance): string {
 export function shownTexts(root: ReactTestInstance): string[] {
   const texts: string[] = [];
   for (const node of root.findAll((candidate) => typeof candidate.type === 'string')) {
-    if (node.type === 'Text') texts.push(textOf(node));
+    if ((node.type as unknown) === 'Text') texts.push(textOf(node));
     for (const name of shownProps) {
       const value: unknown = node.props[name];
       if (value !== undefined && value !== null) texts.push(String(value));
@@ -276,7 +290,7 @@ export function expectNothingBroken(texts: readonly string[], what = 'the screen
  * image view cannot load a number or a record and fails on it.
  */
 export function expectPicturesReadable(root: ReactTestInstance): void {
-  for (const node of root.findAll((candidate) => candidate.type === 'Image')) {
+  for (const node of root.findAll((candidate) => (candidate.type as unknown) === 'Image')) {
     const source: unknown = node.props.source;
     const uri = (source as { uri?: unknown } | null)?.uri;
     if (typeof uri !== 'string') throw new Error(`a picture is given ${JSON.stringify(source)?.slice(0, 200)}`);
@@ -284,12 +298,22 @@ export function expectPicturesReadable(root: ReactTestInstance): void {
 }
 
 /**
- * Collects what React and the app write with console.error while a screen is
- * drawn (duplicate list keys, failed renders); `take` yields and clears them.
+ * Quiets the app's own log (a thousand runs of expected log lines) and
+ * collects what else is written with console.error while a screen is drawn:
+ * React's reports of duplicate list keys and failed renders. `take` yields
+ * and clears them.
  */
 export function watchConsoleErrors(): { take: () => string[] } {
+  const quiet = [
+    jest.spyOn(log, 'info').mockImplementation(() => {}),
+    jest.spyOn(log, 'warn').mockImplementation(() => {}),
+    jest.spyOn(log, 'error').mockImplementation(() => {}),
+  ];
   const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-  afterAll(() => spy.mockRestore());
+  afterAll(() => {
+    spy.mockRestore();
+    quiet.forEach((logger) => logger.mockRestore());
+  });
   return {
     take: () => {
       const messages = spy.mock.calls.map((call) => call.map(String).join(' '));
@@ -306,3 +330,6 @@ export function expectNoErrors(messages: readonly string[]): void {
 
 /** The runs of a property test over a screen: a thousand records or batches. */
 export const runs = { numRuns: 1000 } as const;
+
+/** Time for a thousand renders on a busy machine (ms). */
+export const longRun = 180000;

@@ -16,7 +16,7 @@ import {
 import type { ProductScreenProps } from '../../navigation/types';
 import { Colors } from '../../ui/Colors';
 import { readAmount } from './chooseVariation';
-import { firstPicture } from './firstPicture';
+import { firstPicture, optionAttributes } from './productFields';
 import { OrderConfirmation } from './OrderConfirmation';
 import { sendOrderAndAlert } from './orderPlacement';
 import { ProductItemDetails } from './ProductItemDetails';
@@ -37,7 +37,7 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   const { productId } = route.params;
   const { products } = useProducts();
   const product = products.find((item) => item.id !== undefined && String(item.id) === String(productId));
-  const attributes = useMemo(() => product?.attributes ?? [], [product]);
+  const attributes = useMemo(() => optionAttributes(product?.attributes), [product]);
 
   const [modalVisible, setModalVisible] = useState(false);
   const [sessionRecord, setSessionRecord] = useState<SessionRecord | false | null | undefined>();

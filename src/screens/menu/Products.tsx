@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import type { Product } from '../../api/types';
 import { listKeys } from '../../core/listKeys';
-import { firstPicture } from './firstPicture';
+import { firstPicture } from './productFields';
 import { ProductItem } from './ProductItem';
 
 export interface ProductsProps {
