@@ -131,7 +131,10 @@ export async function placeOrder(
   return receipt.value as OrderReceipt;
 }
 
-/** The user's orders, in the order the server gives. A non-list fails without status. */
+/**
+ * The user's orders, in the order the server gives: the records of the list
+ * (an entry that is no record is no order). A non-list fails without status.
+ */
 export async function fetchOrders(token: string): Promise<OrderRecord[]> {
   const answer = await request({
     method: 'get',
@@ -140,7 +143,7 @@ export async function fetchOrders(token: string): Promise<OrderRecord[]> {
     params: { token },
   });
   if (!Array.isArray(answer.data)) throw unreadable('orders are not a list');
-  return answer.data as OrderRecord[];
+  return answer.data.filter(isRecord) as OrderRecord[];
 }
 
 /**
