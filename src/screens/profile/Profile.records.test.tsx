@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { useEffect } from 'react';
 
 import { deviceStore } from '../../../jest/deviceStore';
 import {
@@ -30,7 +31,9 @@ const reload: { current?: () => void } = {};
 
 function ProfileUnderTest() {
   const { updateProfile } = useProfile();
-  reload.current = updateProfile;
+  useEffect(() => {
+    reload.current = updateProfile;
+  }, [updateProfile]);
   return <ProfileScreen />;
 }
 
