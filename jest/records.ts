@@ -218,6 +218,21 @@ export const storedSession: fc.Arbitrary<string> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom('', '{', 'undefined-ish', '[1,', '{"id":') },
 );
 
+/** The id in a stored "user_session" text that can name a user (a number, or text that is not empty), if any. */
+export function storedUserId(stored: string): number | string | undefined {
+  let record: unknown;
+  try {
+    record = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  const id =
+    typeof record === 'object' && record !== null && !Array.isArray(record)
+      ? (record as { id?: unknown }).id
+      : undefined;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
 /** The shop's answer to a position report. */
 export const positionReport = wireRecord({
   success: wire(fc.constant(true)),

@@ -1,25 +1,12 @@
 import * as fc from 'fast-check';
 
 import { deviceStore } from '../../../jest/deviceStore';
-import { runs, storedSession, watchConsoleErrors } from '../../../jest/records';
-import { isRecord } from '../../api/read';
+import { runs, storedSession, storedUserId, watchConsoleErrors } from '../../../jest/records';
 import { interceptHttp } from '../profile/testing/screenHarness';
 import { saveNewUserData } from './saveNewUserData';
 
 const http = interceptHttp();
 watchConsoleErrors();
-
-/** The id of a stored profile record that can name a user, if it holds one. */
-function userIdOf(stored: string): number | string | undefined {
-  let record: unknown;
-  try {
-    record = JSON.parse(stored);
-  } catch {
-    return undefined;
-  }
-  const id = isRecord(record) ? record.id : undefined;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '') ? id : undefined;
-}
 
 test('new-user upload: generated stored profiles send the name to that user only, never to the route that makes users', async () => {
   const counts = { sessions: 0, sent: 0 };
@@ -32,7 +19,7 @@ test('new-user upload: generated stored profiles send the name to that user only
       await saveNewUserData({ name: 'Mwila' }, 'tok-new', setNewUserData);
       counts.sessions += 1;
 
-      const id = userIdOf(stored);
+      const id = storedUserId(stored);
       if (id === undefined) {
         // No one to update: nothing is sent and the name stays pending.
         expect(http.seen).toEqual([]);
