@@ -215,7 +215,7 @@ export const user = wireRecord({
 export const storedSession: fc.Arbitrary<string> = fc.oneof(
   { weight: 8, arbitrary: session.map((record) => JSON.stringify(record)) },
   { weight: 1, arbitrary: anyKind.map((value) => JSON.stringify(value) ?? 'null') },
-  { weight: 1, arbitrary: fc.constantFrom('', '{', 'undefined-ish', '[1,', '{"id":') },
+  { weight: 1, arbitrary: fc.constantFrom('', '{', 'not json', '[1,', '{"id":') },
 );
 
 /** The id in a stored "user_session" text that can name a user (a number, or text that is not empty), if any. */
@@ -254,11 +254,6 @@ export const tokenAnswer = wireRecord({
   profile: wire(session),
   user_email: wire(email),
 });
-
-/** A whole answer body: mostly the record, sometimes a value of another kind. */
-export function answerBody(record: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
-  return entry(record);
-}
 
 // What the screen shows.
 

@@ -119,7 +119,6 @@ test(
     );
     cleanup();
     expect(counts.answers).toBeGreaterThanOrEqual(1000);
-    console.log('token answers', counts);
   },
   longRun,
 );

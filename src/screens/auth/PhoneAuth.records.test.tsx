@@ -92,7 +92,6 @@ test(
     );
     cleanup();
     expect(counts.answers).toBeGreaterThanOrEqual(1000);
-    console.log('phone token answers', counts);
   },
   longRun,
 );

@@ -145,7 +145,6 @@ test(
     );
     expect(counts.meals).toBeGreaterThanOrEqual(1000);
     expect(counts.summaries).toBeGreaterThan(0);
-    console.log('product screen', counts);
   },
   longRun,
 );
@@ -191,7 +190,6 @@ test(
     );
     expect(counts.variations).toBeGreaterThanOrEqual(1000);
     expect(counts.summaries).toBeGreaterThan(0);
-    console.log('variations', counts);
   },
   longRun,
 );

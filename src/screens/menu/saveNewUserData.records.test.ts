@@ -35,5 +35,4 @@ test('new-user upload: generated stored profiles send the name to that user only
     runs,
   );
   expect(counts.sessions).toBeGreaterThanOrEqual(1000);
-  console.log('new-user upload', counts);
 });

@@ -53,7 +53,6 @@ test(
       { numRuns: 200 },
     );
     expect(orders).toBeGreaterThanOrEqual(1000);
-    console.log('orders', orders);
   },
   longRun,
 );

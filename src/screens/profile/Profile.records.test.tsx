@@ -81,7 +81,6 @@ test(
     );
     cleanup();
     expect(counts.users).toBeGreaterThanOrEqual(1000);
-    console.log('profile', counts);
   },
   longRun,
 );

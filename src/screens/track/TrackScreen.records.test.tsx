@@ -79,7 +79,6 @@ test(
     );
     cleanup();
     expect(counts.reports).toBeGreaterThanOrEqual(1000);
-    console.log('position reports', counts);
   },
   longRun,
 );
