@@ -122,7 +122,9 @@ const shownMeal = meal.filter((record) => 'id' in record) as fc.Arbitrary<Produc
 test(
   'generated meals, stored profiles and order answers: the product screen, Buy Now and the order show no broken value',
   async () => {
-    const counts = { meals: 0, sessions: 0, summaries: 0, receipts: 0 };
+    // Each visit shows one meal and reads one stored profile; `summaries` counts
+    // the visits whose Buy Now opened the order summary and placed the order.
+    const counts = { meals: 0, summaries: 0 };
     await fc.assert(
       fc.asyncProperty(shownMeal, storedSession, entry(orderReceipt), async (product, session, receipt) => {
         serve({ variations: [anyChoice], surcharge: 20, receipt });
@@ -131,10 +133,8 @@ test(
           counts.meals += 1;
           expectNothingBroken([...visit.titles(), ...shownTexts(screen.root)], 'the product screen');
           expectPicturesReadable(screen.root);
-          counts.sessions += 1;
           if (await buyNow()) {
             counts.summaries += 1;
-            counts.receipts += 1;
           }
           expectNoErrors(errors.take());
         } finally {
