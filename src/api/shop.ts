@@ -13,8 +13,9 @@ function unreadable(what: string): RequestFailure {
 const jsonContentType = { 'Content-Type': 'application/json' };
 
 /**
- * The menu, in menu order: the list in the JSON text of the body's `body`
- * field. A `body` that is not the JSON text of a list fails without status.
+ * The menu, in menu order: the records of the list in the JSON text of the
+ * body's `body` field. A `body` that is not the JSON text of a list fails
+ * without status.
  */
 export async function fetchMeals(token: string): Promise<Product[]> {
   const answer = await request({
@@ -26,7 +27,9 @@ export async function fetchMeals(token: string): Promise<Product[]> {
   const parsed = parseJsonText(field(answer.data, 'body'));
   if (!parsed.ok) throw unreadable('meals `body` is not JSON text');
   if (!Array.isArray(parsed.value)) throw unreadable('meals `body` is not a list');
-  return parsed.value as Product[];
+  // An entry that is no record (null, a number, a text) is no meal: it has
+  // nothing to show and no id to open, so the menu leaves it out.
+  return parsed.value.filter(isRecord) as Product[];
 }
 
 const decimalText = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
@@ -128,7 +131,10 @@ export async function placeOrder(
   return receipt.value as OrderReceipt;
 }
 
-/** The user's orders, in the order the server gives. A non-list fails without status. */
+/**
+ * The user's orders, in the order the server gives: the records of the list
+ * (an entry that is no record is no order). A non-list fails without status.
+ */
 export async function fetchOrders(token: string): Promise<OrderRecord[]> {
   const answer = await request({
     method: 'get',
@@ -137,7 +143,7 @@ export async function fetchOrders(token: string): Promise<OrderRecord[]> {
     params: { token },
   });
   if (!Array.isArray(answer.data)) throw unreadable('orders are not a list');
-  return answer.data as OrderRecord[];
+  return answer.data.filter(isRecord) as OrderRecord[];
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 import type { ProductScreenProps } from '../../navigation/types';
 import { Colors } from '../../ui/Colors';
 import { readAmount } from './chooseVariation';
+import { firstPicture, optionAttributes } from './productFields';
 import { OrderConfirmation } from './OrderConfirmation';
 import { sendOrderAndAlert } from './orderPlacement';
 import { ProductItemDetails } from './ProductItemDetails';
@@ -36,7 +37,7 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   const { productId } = route.params;
   const { products } = useProducts();
   const product = products.find((item) => item.id !== undefined && String(item.id) === String(productId));
-  const attributes = useMemo(() => product?.attributes ?? [], [product]);
+  const attributes = useMemo(() => optionAttributes(product?.attributes), [product]);
 
   const [modalVisible, setModalVisible] = useState(false);
   const [sessionRecord, setSessionRecord] = useState<SessionRecord | false | null | undefined>();
@@ -123,7 +124,7 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   return (
     <View style={styles.page}>
       <ProductItemDetails
-        imageUrl={product.images?.[0]?.src}
+        imageUrl={firstPicture(product.images)}
         name={typeof product.name === 'string' ? product.name : ''}
         longDescription={removeHTML(typeof product.description === 'string' ? product.description : '')}
       />

@@ -1,6 +1,9 @@
+import { useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { Product } from '../../api/types';
+import { listKeys } from '../../core/listKeys';
+import { firstPicture } from './productFields';
 import { ProductItem } from './ProductItem';
 
 export interface ProductsProps {
@@ -12,15 +15,21 @@ export interface ProductsProps {
 const priceText = (price: unknown): string | undefined =>
   typeof price === 'string' || typeof price === 'number' ? String(price) : undefined;
 
-const keyOf = (product: Product, index: number): string =>
-  product.id === undefined ? `position-${index}` : String(product.id);
-
 /** The menu: cards are made as they come near the screen, so a long menu stays quick. */
 export function Products({ data, onSelectProduct }: ProductsProps) {
+  // Keyed by product id; rows whose id is missing, odd or repeated, by position.
+  const keys = useMemo(
+    () =>
+      listKeys(
+        data.map((product) => product.id),
+        (index) => `position-${index}`,
+      ),
+    [data],
+  );
   return (
     <FlatList
       data={data}
-      keyExtractor={keyOf}
+      keyExtractor={(_product, index) => keys[index]}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}
@@ -29,7 +38,7 @@ export function Products({ data, onSelectProduct }: ProductsProps) {
       renderItem={({ item }) => (
         <ProductItem
           id={item.id ?? 0}
-          imageUrl={item.images?.[0]?.src}
+          imageUrl={firstPicture(item.images)}
           name={typeof item.name === 'string' ? item.name : ''}
           shortDescription={typeof item.short_description === 'string' ? item.short_description : ''}
           price={priceText(item.price)}

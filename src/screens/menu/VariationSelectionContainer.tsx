@@ -30,7 +30,7 @@ export function VariationSelectionContainer({ attributes, onSelectVariation }: V
   return (
     <View style={styles.container}>
       {attributes.map((attribute, position) => {
-        const label = `${attribute.name ?? ''}:`;
+        const label = `${typeof attribute.name === 'string' ? attribute.name : ''}:`;
         const options = optionsOf(attribute);
         return (
           // Attributes keep their place for the screen's life.
@@ -43,8 +43,9 @@ export function VariationSelectionContainer({ attributes, onSelectVariation }: V
               onValueChange={(_value, index) => pick(position, options, index)}
             >
               <Picker.Item label="-- Select Option --" value={null} />
-              {options.map((option) => (
-                <Picker.Item key={option} label={option} value={option} />
+              {options.map((option, index) => (
+                // Choices keep their place; two choices may read the same.
+                <Picker.Item key={index} label={option} value={option} />
               ))}
             </Picker>
           </View>

@@ -31,7 +31,10 @@ export async function copyPhoneNumber(number: string, label: string): Promise<vo
 
 /** The payment instructions for a created order, with the amount as the server gave it. */
 export function showPaymentAlert(total: OrderReceipt['total']): void {
-  alert('One last step!', `Send ZMW ${total ?? ''} via mobile money to complete your purchase.`, [
+  // A number or a text as received; anything else the answer holds there
+  // reads like no amount at all.
+  const amount = typeof total === 'string' || typeof total === 'number' ? total : '';
+  alert('One last step!', `Send ZMW ${amount} via mobile money to complete your purchase.`, [
     {
       text: 'Copy Airtel Number',
       onPress: () => void copyPhoneNumber(MobileMoneySettings.airtelMoneyNumber, 'Airtel Money'),

@@ -25,8 +25,15 @@ export async function saveNewUserData(
     log.warn(`Couldn't send new user data: ${record === false ? 'no stored profile' : 'the store failed'}.`);
     return;
   }
+  // Without a user id there is no one to update: an empty or odd id would
+  // address the route that creates users. The name stays pending.
+  const userId: unknown = isRecord(record) ? record.id : undefined;
+  if (!((typeof userId === 'number' && Number.isFinite(userId)) || (typeof userId === 'string' && userId !== ''))) {
+    log.warn("Couldn't send new user data: the stored profile has no user id.");
+    return;
+  }
   try {
-    const answer = await updateUser(record.id ?? '', newUser, token);
+    const answer = await updateUser(userId, newUser, token);
     if (answer.status === 200 && isRecord(answer.data.profile)) {
       await SessionStore.save(answer.data.profile as SessionRecord);
     }

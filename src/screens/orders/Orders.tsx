@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { toRequestFailure } from '../../api/client';
@@ -7,6 +7,7 @@ import { fetchOrders } from '../../api/shop';
 import type { OrderRecord } from '../../api/types';
 import { useAuth } from '../../core/AuthContext';
 import { connectionErrorMessage, hasConnectionError } from '../../core/config';
+import { listKeys } from '../../core/listKeys';
 import { log } from '../../core/log';
 import { displayName } from '../../core/utils';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
@@ -84,6 +85,16 @@ export function Orders() {
     }, [orderList, requestOrders]),
   );
 
+  // Keyed by order id; orders whose id is missing, odd or repeated, by position.
+  const keys = useMemo(
+    () =>
+      listKeys(
+        (orderList ?? []).map((order) => order.id),
+        (index) => `index-${index}`,
+      ),
+    [orderList],
+  );
+
   const retry = () => {
     setErrorMessage(undefined);
     void requestOrders();
@@ -96,7 +107,7 @@ export function Orders() {
     <FlatList
       style={styles.list}
       data={orderList ?? []}
-      keyExtractor={(order, index) => String(order.id ?? `index-${index}`)}
+      keyExtractor={(_order, index) => keys[index]}
       renderItem={({ item }) => (
         <OrderItem
           id={shown(item.id)}

@@ -20,13 +20,22 @@ export interface SeenRequest {
   path: string;
   params: Record<string, unknown> | undefined;
   headers: Record<string, unknown>;
-  /** The parsed JSON body, or undefined for none. */
+  /** The parsed JSON body (a form body as its text), or undefined for none. */
   body: unknown;
 }
 
 /** What the fake server answers: a status with a body, or no answer at all. */
 export type Reply = { status: number; data?: unknown } | 'no-answer';
 export type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
+
+/** A JSON body parsed; any other body text (the token route's form) as it went out. */
+function parsedBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
 
 function seenRequest(config: InternalAxiosRequestConfig): SeenRequest {
   const data = config.data;
@@ -35,7 +44,7 @@ function seenRequest(config: InternalAxiosRequestConfig): SeenRequest {
     path: (config.url ?? '').split('?', 1)[0],
     params: config.params as Record<string, unknown> | undefined,
     headers: config.headers.toJSON() as Record<string, unknown>,
-    body: typeof data === 'string' && data !== '' ? (JSON.parse(data) as unknown) : undefined,
+    body: typeof data === 'string' && data !== '' ? parsedBody(data) : undefined,
   };
 }
 

@@ -1,0 +1,38 @@
+import * as fc from 'fast-check';
+
+import { deviceStore } from '../../../jest/deviceStore';
+import { runs, storedSession, storedUserId, watchConsoleErrors } from '../../../jest/records';
+import { interceptHttp } from '../profile/testing/screenHarness';
+import { saveNewUserData } from './saveNewUserData';
+
+const http = interceptHttp();
+watchConsoleErrors();
+
+test('new-user upload: generated stored profiles send the name to that user only, never to the route that makes users', async () => {
+  const counts = { sessions: 0, sent: 0 };
+  await fc.assert(
+    fc.asyncProperty(storedSession, async (stored) => {
+      http.seen.length = 0;
+      deviceStore().set('user_session', stored);
+      http.answer(() => ({ status: 201, data: JSON.stringify({ id: 7, name: 'Mwila' }) }));
+      const setNewUserData = jest.fn();
+      await saveNewUserData({ name: 'Mwila' }, 'tok-new', setNewUserData);
+      counts.sessions += 1;
+
+      const id = storedUserId(stored);
+      if (id === undefined) {
+        // No one to update: nothing is sent and the name stays pending.
+        expect(http.seen).toEqual([]);
+        expect(setNewUserData).not.toHaveBeenCalled();
+      } else {
+        counts.sent += 1;
+        expect(http.seen.map((request) => `${request.method} ${request.path}`)).toEqual([
+          `POST /wp/v2/users/${encodeURIComponent(String(id))}`,
+        ]);
+        expect(setNewUserData).toHaveBeenCalledWith(null);
+      }
+    }),
+    runs,
+  );
+  expect(counts.sessions).toBeGreaterThanOrEqual(1000);
+});
