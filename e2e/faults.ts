@@ -45,24 +45,34 @@ export async function arm(shop: Shop, road: Road, fault: Fault, route: Route): P
   await shop.dev('POST', '/dev/fail', { ...route, ...rule });
 }
 
-interface PendingFailures {
-  pendingFailures: unknown[];
-}
-
 /** Ends a fault: the browser back online and no injected failure left pending. */
 export async function clear(shop: Shop, road: Road, fault: Fault): Promise<void> {
   if (fault === 'no connection') await road.context.setOffline(false);
   else await clearPendingFailures(shop);
 }
 
+interface PendingRule {
+  path: string;
+  method?: 'GET' | 'POST';
+}
+
 /**
- * Drops injected failures that no request used. The server has no control
- * for that alone: a reset does it, and brings the demo data back too (the
- * demo account's tokens stay valid).
+ * Uses up the injected failures that no request of the app used, by sending
+ * bodiless requests of their routes from here (a reset would drop them too,
+ * but also the accounts a road made).
  */
 export async function clearPendingFailures(shop: Shop): Promise<void> {
-  const { pendingFailures } = await shop.dev<PendingFailures>('GET', '/dev/state');
-  if (pendingFailures.length > 0) await shop.dev('POST', '/dev/reset');
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const { pendingFailures } = await shop.dev<{ pendingFailures: PendingRule[] }>('GET', '/dev/state');
+    const rule = pendingFailures[0];
+    if (!rule) return;
+    const path = rule.path.replace(/\{[^}/]+\}/g, '0');
+    await fetch(`${shop.url()}${path}`, { method: rule.method ?? 'GET' }).then(
+      (response) => response.arrayBuffer(),
+      () => undefined,
+    );
+  }
+  throw new Error('Injected failures stayed pending');
 }
 
 /** The address of a request matches the route (its path, `{name}` segments as any one segment). */
@@ -145,6 +155,7 @@ export const alerts = (page: Page): Promise<number> => page.getByRole('alert').c
 
 export interface DevUser {
   id: number;
+  login: string;
   email: string;
   firstName: string;
   displayName: string;

@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import { installRequestLog } from '../api/client';
 import { AuthContextProvider } from '../core/AuthContext';
 import { AlertHost } from '../platform/alert';
+import { preloadIconFont } from '../platform/iconFont';
 import { ToastHost } from '../platform/toast';
 import { ProductsContextProvider } from '../screens/menu/ProductsContext';
 import { ProfileContextProvider } from '../screens/profile/ProfileContext';
@@ -13,6 +14,8 @@ import { Root } from './Root';
 
 // Installed before any screen can send a request.
 installRequestLog();
+// The icons of the signed-in screens find their font ready, even offline.
+void preloadIconFont();
 
 export function App() {
   return (
