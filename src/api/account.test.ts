@@ -257,6 +257,17 @@ describe('updateUser', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(RequestFailure);
   });
+
+  test('a 200 answer whose body is not JSON fails, and the name was not taken', async () => {
+    const { token, profile } = await demoLogin();
+    await server.dev('post', '/dev/fail', { path: `/wp-json/wp/v2/users/${profile.id}`, mode: 'malformed' });
+
+    const error = await failure(updateUser(profile.id ?? 0, { name: 'Natasha' }, token));
+
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(RequestFailure);
+    expect((error as Error).message).toMatch(/^Unreadable answer/);
+  });
 });
 
 describe('updateUserField', () => {
@@ -310,6 +321,7 @@ describe('updateUserField', () => {
   test.each([
     ['a 403 answer', 'not-a-token', undefined, 403],
     ['no answer', 'valid', 'no-answer', undefined],
+    ['a 200 answer whose body is not JSON', 'valid', 'malformed', undefined],
   ])('%s fails with the RequestFailure itself', async (_, tokenKind, mode, status) => {
     const { token, profile } = await demoLogin();
     if (mode) await server.dev('post', '/dev/fail', { path: `/wp-json/wp/v2/users/${profile.id}`, mode });

@@ -115,13 +115,21 @@ export async function getUser(token: string): Promise<Answer<UserRecord>> {
   }
 }
 
-function userUpdate(userId: number | string, body: unknown, token: string): Promise<Answer<unknown>> {
-  return request({
+/**
+ * Posts a user update. An answer whose body is not a record (a body that is
+ * not JSON, say) fails without status, as if no answer had come: the change
+ * cannot be taken as saved, so a pending name stays pending and an edit stays
+ * open to be saved again.
+ */
+async function userUpdate(userId: number | string, body: unknown, token: string): Promise<Answer<unknown>> {
+  const answer = await request({
     method: 'post',
     url: `/wp/v2/users/${encodeURIComponent(String(userId))}`,
     headers: bearer(token),
     data: body,
   });
+  if (!isRecord(answer.data)) throw new RequestFailure('Unreadable answer: the user update is not a record');
+  return answer;
 }
 
 /** What the new-user upload sends. */

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installRequestLog } from '../api/client';
 import { AuthContextProvider } from '../core/AuthContext';
 import { AlertHost } from '../platform/alert';
+import { preloadIconFont } from '../platform/iconFont';
 import { ToastHost } from '../platform/toast';
 import { ProductsContextProvider } from '../screens/menu/ProductsContext';
 import { ProfileContextProvider } from '../screens/profile/ProfileContext';
@@ -11,6 +12,8 @@ import { Root } from './Root';
 
 // Installed before any screen can send a request.
 installRequestLog();
+// The icons of the signed-in screens find their font ready, even offline.
+void preloadIconFont();
 
 export function App() {
   return (

@@ -229,9 +229,12 @@ describe('the menu on its own', () => {
     expect(stored.user_first_name).toBe(storedFirstName);
   });
 
-  test('a refused upload keeps the name pending', async () => {
+  test.each([
+    ['a refused upload', { status: 500 }],
+    ['an upload answered with a body that is not JSON', { mode: 'malformed' }],
+  ])('%s keeps the name pending', async (_what, rule) => {
     deviceStore().set('user_session', JSON.stringify(session.profile));
-    await failNext('/wp/v2/users/{id}', { status: 500 });
+    await failNext('/wp/v2/users/{id}', rule);
     const { setNewUserData } = renderMenu({ newUser: mwila });
     await waitFor(() => expect(warnSpy).toHaveBeenCalledWith(expect.stringMatching(/^Couldn't send new user data/)));
     expect(setNewUserData).not.toHaveBeenCalled();

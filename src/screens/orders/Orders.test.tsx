@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { OrderRecord } from '../../api/types';
 import { connectionErrorMessage } from '../../core/config';
 import { deferred, interceptHttp, type RenderedScreen, renderScreen } from '../profile/testing/screenHarness';
-import { noItemsName, REFRESH_MS } from './Orders';
+import { noItemsName, ordersLoadFailedMessage, REFRESH_MS } from './Orders';
 import { OrdersScreen } from './OrdersScreen';
 
 const http = interceptHttp();
@@ -164,10 +164,12 @@ test('an empty list shows "You have no order history"', async () => {
 test.each([
   [{ status: 500, data: { code: 'kelvo_foods_injected_failure' } } as const, "Couldn't fetch orders. Error code: 500."],
   ['no-answer' as const, "Couldn't fetch orders. Error code: none."],
-])('a failed first fetch (%p) shows no history and schedules nothing', async (reply, line) => {
-  http.answer(() => reply);
+  ['unreadable' as const, "Couldn't fetch orders. Error code: none."],
+])('a failed first fetch (%p) says the orders could not be loaded and schedules nothing', async (reply, line) => {
+  http.answer(() => (reply === 'unreadable' ? { status: 200, data: '{"id": 7, "line' } : reply));
   await openOrders();
-  expect(screen.getByText('You have no order history')).toBeOnTheScreen();
+  expect(screen.getByText(ordersLoadFailedMessage)).toBeOnTheScreen();
+  expect(screen.queryByText('You have no order history')).toBeNull();
   expect(logLines).toContain(line);
   await pass(5 * REFRESH_MS);
   expect(fetches()).toBe(1);
@@ -183,6 +185,22 @@ test.each([
   answer.give({ status: 200, data: [order(7)] });
   await pass(0);
   expect(screen.getByText('Order ID #7')).toBeOnTheScreen();
+});
+
+test('"Try Again" after a failed first fetch shows "Loading Orders ..." and then the list', async () => {
+  http.answer(() => ({ status: 500, data: { code: 'kelvo_foods_injected_failure' } }));
+  await openOrders();
+  const answer = deferred();
+  http.answer(() => answer.reply);
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  await pass(0);
+  expect(fetches()).toBe(2);
+  expect(screen.getByText('Loading Orders ...')).toBeOnTheScreen();
+  expect(screen.queryByText('You have no order history')).toBeNull();
+  answer.give({ status: 200, data: [order(7)] });
+  await pass(0);
+  expect(screen.getByText('Order ID #7')).toBeOnTheScreen();
+  expect(screen.queryByText(ordersLoadFailedMessage)).toBeNull();
 });
 
 test('a failed refresh keeps the held list on screen', async () => {

@@ -19,6 +19,9 @@ import { formatOrderDate, logClock } from './orderTime';
 /** How long after each answer the list is fetched again while the screen has focus. */
 export const REFRESH_MS = 60000;
 
+/** Shown when the first fetch failed, rather than an empty history the user does not have. */
+export const ordersLoadFailedMessage = "We couldn't load your orders. Please try again.";
+
 /** The name line of an order whose line items are missing. */
 export const noItemsName = 'No items listed';
 
@@ -36,6 +39,8 @@ export function Orders() {
   const [orderList, setOrderList] = useState<OrderRecord[] | undefined>();
   const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | undefined>();
+  // The last fetch failed (not for a refused sign-in); shown only while no list is held.
+  const [loadFailed, setLoadFailed] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -58,11 +63,15 @@ export function Orders() {
       const orders = await fetchOrders(token ?? '');
       if (!mounted.current) return;
       setOrderList(orders);
+      setLoadFailed(false);
     } catch (error) {
       if (!mounted.current) return;
       const failure = toRequestFailure(error);
       if (failure.status === 403) void logout();
-      else log.info(`Couldn't fetch orders. Error code: ${failure.status ?? 'none'}.`);
+      else {
+        log.info(`Couldn't fetch orders. Error code: ${failure.status ?? 'none'}.`);
+        setLoadFailed(true);
+      }
     }
     if (mounted.current) setIsLoading(false);
   }, [token, logout]);
@@ -100,8 +109,20 @@ export function Orders() {
     void requestOrders();
   };
 
+  // After a failed fetch the retry shows the loading overlay: the empty list
+  // view would claim a history the user may well have.
+  const retryAfterFailure = () => {
+    setLoadFailed(false);
+    setIsLoading(true);
+    void requestOrders();
+  };
+
   if (errorMessage !== undefined && !isLoading) return <ErrorOverlay message={errorMessage} onConfirm={retry} />;
   if (isLoading) return <LoadingOverlay message="Loading Orders ..." />;
+  // A failed fetch with no list held is not an empty history: say so, and offer to try again.
+  if (loadFailed && orderList === undefined) {
+    return <ErrorOverlay message={ordersLoadFailedMessage} onConfirm={retryAfterFailure} />;
+  }
 
   return (
     <FlatList

@@ -109,19 +109,22 @@ test.each([
   expect(screen.getByLabelText(label)).toBeOnTheScreen();
 });
 
-test.each([[{ status: 500 } as const], [{ status: 403 } as const], ['no-answer' as const]])(
-  'any other failure (%p) shows nothing and keeps the dialog open',
-  async (reply) => {
-    serveUser(http, user, (request) => (request.method === 'POST' ? reply : undefined));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await edit('Edit name', 'Name', 'Mutale');
-    await save();
-    expect(updates()).toHaveLength(1);
-    expect(isMarkedInvalid('Name')).toBe(false);
-    expect(screen.getByLabelText('Name').props.value).toBe('Mutale');
-    expect(shown.auth.logout).not.toHaveBeenCalled();
-  },
-);
+test.each([
+  [{ status: 500 } as const],
+  [{ status: 403 } as const],
+  ['no-answer' as const],
+  // A 200 whose body is not JSON: the change cannot be taken as saved.
+  [{ status: 200, data: '{"id": 1, "name' } as const],
+])('any other failure (%p) shows nothing and keeps the dialog open', async (reply) => {
+  serveUser(http, user, (request) => (request.method === 'POST' ? reply : undefined));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await edit('Edit name', 'Name', 'Mutale');
+  await save();
+  expect(updates()).toHaveLength(1);
+  expect(isMarkedInvalid('Name')).toBe(false);
+  expect(screen.getByLabelText('Name').props.value).toBe('Mutale');
+  expect(shown.auth.logout).not.toHaveBeenCalled();
+});
 
 test('"Save" before anything was typed since the app started marks invalid and sends nothing', async () => {
   await edit('Edit phone number', 'Phone Number');
