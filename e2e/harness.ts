@@ -3,7 +3,8 @@
 // web build in a fresh browser context that records the console and uncaught
 // page errors. After every test each road it opened is checked: no uncaught
 // error, and no secret of the run (a password the page sent, a token or
-// credential the server issued to it) in the console.
+// credential the server issued to it) in the console; and no serious or
+// critical accessibility finding on any screen the road reached (a11y.ts).
 import { type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import {
@@ -15,6 +16,7 @@ import {
 import { picture, pictureNames } from '../devserver/pictures';
 import { startServer } from '../devserver/server';
 import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
+import { expectAccessible, finishAccessibility, watchAccessibility } from './a11y';
 import { launchBrowser } from './browser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -127,6 +129,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
   afterEach(async () => {
     const opened = roads;
     roads = [];
+    const a11yFindings = await Promise.all(opened.map((road) => finishAccessibility(road.context)));
     await Promise.all(opened.map((road) => road.context.close()));
     for (const road of opened) {
       expect(road.errors).toEqual([]);
@@ -135,6 +138,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
         if (lines.includes(secret)) throw new Error(`A secret of the run appeared in the console:\n${lines}`);
       }
     }
+    expectAccessible(a11yFindings.flat());
   });
 
   afterAll(async () => {
@@ -161,6 +165,8 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
   const open = async (path = '/', openOptions: OpenOptions = {}): Promise<Road> => {
     if (!browser) throw new Error('setUpShop(): the browser is not running');
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...openOptions.contextOptions });
+    // Before the clock: the audit keeps the page's own timers.
+    await watchAccessibility(context);
     if (openOptions.installClock) await context.clock.install();
     const consent: Record<string, string> = openOptions.consentPrompt ? {} : { 'loc-permission-requested': 'true' };
     const stored = { ...consent, ...openOptions.stored };
