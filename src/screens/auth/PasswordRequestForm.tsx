@@ -67,7 +67,13 @@ export function PasswordRequestForm() {
           Get New Password
         </Button>
       </AuthPanel>
-      <Modal transparent visible={isModalVisible} animationType="fade" onRequestClose={() => setIsModalVisible(false)}>
+      <Modal
+        transparent
+        visible={isModalVisible}
+        animationType="fade"
+        onRequestClose={() => setIsModalVisible(false)}
+        accessibilityLabel="Check your inbox"
+      >
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"
