@@ -1,8 +1,10 @@
 // Accessibility audit of the browser roads. `watchAccessibility(context)`
 // runs axe (and a check that every pressable has a role) on each screen a
-// road reaches: the page reports every change of screen, and once it has
-// settled (no change for a moment, no request under way) the screen is
-// audited. `finishAccessibility(context)` audits the screen the road ended
+// road reaches: the page reports every change of screen, and the screen is
+// audited as soon as it has settled (no request under way, no change and no
+// animation for a moment; a11yPage.js). The road goes on meanwhile, but
+// before each of its actions (a click, a fill) a screen that no audit has
+// seen yet is audited first, so a dialog the road closes at once counts too. `finishAccessibility(context)` audits the screen the road ended
 // on and gives every serious or critical finding of the road;
 // `expectAccessible()` fails with a readable list of them.
 import { appendFileSync, readFileSync } from 'node:fs';
@@ -35,12 +37,13 @@ interface Watch {
   screens: Set<string>;
   /** Audits run one after another. */
   queue: Promise<void>;
-  timer?: ReturnType<typeof setTimeout>;
+  /** An audit is queued and has not started: it will see the latest screen. */
+  auditWaiting: boolean;
   requestsInFlight: number;
 }
 
-/** Quiet time after the last change of screen before it is audited. */
-const SETTLE_MS = 300;
+/** The pause before an audit that failed under a changing screen looks again. */
+const RETRY_MS = 300;
 /** The longest an audit waits for requests under way (a held or unanswered one must not stall it). */
 const NETWORK_WAIT_MS = 2000;
 
@@ -84,7 +87,7 @@ async function auditPage(watch: Watch, page: Page): Promise<void> {
       if (pageWentAway(page, error)) return;
       // The screen changed under axe: look again once it has settled.
       if (attempt < 2) {
-        await sleep(SETTLE_MS);
+        await sleep(RETRY_MS);
         continue;
       }
       const detail = error instanceof Error ? error.message : String(error);
@@ -102,24 +105,49 @@ async function auditPage(watch: Watch, page: Page): Promise<void> {
 }
 
 function enqueue(watch: Watch, page: Page): Promise<void> {
-  watch.queue = watch.queue.then(() => auditPage(watch, page));
+  watch.auditWaiting = true;
+  watch.queue = watch.queue.then(() => {
+    watch.auditWaiting = false;
+    return auditPage(watch, page);
+  });
   return watch.queue;
+}
+
+/** Before an action of the road: audits the screen first if no audit has seen it. */
+async function auditBeforeAction(watch: Watch, page: Page): Promise<void> {
+  try {
+    const stale = await page.evaluate('window.__a11y !== undefined && window.__a11y.stale()');
+    if (!stale) return;
+  } catch {
+    return; // the page is on its way to another document
+  }
+  if (!watch.auditWaiting) void enqueue(watch, page);
+  await watch.queue;
 }
 
 /** Audits every screen the context's pages reach; call before the first page opens. */
 export async function watchAccessibility(context: BrowserContext): Promise<void> {
-  const watch: Watch = { findings: new Map(), screens: new Set(), queue: Promise.resolve(), requestsInFlight: 0 };
+  const watch: Watch = {
+    findings: new Map(),
+    screens: new Set(),
+    queue: Promise.resolve(),
+    auditWaiting: false,
+    requestsInFlight: 0,
+  };
   watches.set(context, watch);
   context.on('request', () => watch.requestsInFlight++);
   const done = () => (watch.requestsInFlight = Math.max(0, watch.requestsInFlight - 1));
   context.on('requestfinished', done);
   context.on('requestfailed', done);
+  context.on('page', (page) => {
+    // Playwright runs a locator handler before each action while its locator
+    // shows; the page's body always does.
+    page
+      .addLocatorHandler(page.locator('body'), () => auditBeforeAction(watch, page), { noWaitAfter: true })
+      .catch(() => {});
+  });
   await context.exposeBinding('__a11yScreenChanged', ({ page }: { page: Page }) => {
-    if (watch.timer) clearTimeout(watch.timer);
-    watch.timer = setTimeout(() => {
-      watch.timer = undefined;
-      void enqueue(watch, page);
-    }, SETTLE_MS);
+    if (!watch.auditWaiting) void enqueue(watch, page);
   });
   await context.addInitScript(pageScript);
 }
@@ -133,8 +161,6 @@ export function auditedScreens(context: BrowserContext): string[] {
 export async function finishAccessibility(context: BrowserContext): Promise<A11yFinding[]> {
   const watch = watches.get(context);
   if (!watch) return [];
-  if (watch.timer) clearTimeout(watch.timer);
-  watch.timer = undefined;
   await watch.queue;
   for (const page of context.pages()) await enqueue(watch, page);
   const findings = [...watch.findings.values()];

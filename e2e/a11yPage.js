@@ -3,6 +3,7 @@
 // written, in the app's own window, before the app starts:
 // - it keeps the page's own timers, so an audit finishes even while a road
 //   holds the page's clock;
+// - it tells whether the page shows a screen no audit has seen yet;
 // - it watches the page and reports every change of screen (the visible
 //   headings and dialog titles, and how many controls are on show) to the
 //   test through `__a11yScreenChanged`;
@@ -14,13 +15,13 @@
 (function () {
   if (window !== window.top || window.__a11y) return;
 
-  let timers = { setTimeout: window.setTimeout.bind(window), clearTimeout: window.clearTimeout.bind(window) };
-  let BLOCKING = ['serious', 'critical'];
-  let NATIVE_CONTROLS = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'IFRAME'];
+  const timers = { setTimeout: window.setTimeout.bind(window), clearTimeout: window.clearTimeout.bind(window) };
+  const BLOCKING = ['serious', 'critical'];
+  const NATIVE_CONTROLS = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'IFRAME'];
 
   function shown(element) {
     if (element.closest('[aria-hidden="true"]')) return false;
-    let box = element.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     // A closed drawer panel sits beside the page.
     if (box.right <= 0 || box.left >= window.innerWidth || box.bottom <= 0) return false;
@@ -28,17 +29,19 @@
   }
 
   function snippet(text) {
-    let line = (text || '').replace(/\s+/g, ' ').trim();
+    const line = (text || '').replace(/\s+/g, ' ').trim();
     return line.length > 40 ? line.slice(0, 39) + '…' : line;
   }
 
   /** The visible headings and dialog titles, e.g. "Profile" or "Home / Authentication failed!". */
   function screen() {
-    let names = [];
+    const names = [];
     document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6, [role="alert"]').forEach(function (element) {
       if (!shown(element)) return;
-      let source = element.getAttribute('role') === 'alert' ? element.firstElementChild || element : element;
-      let name = snippet(source.textContent);
+      // An alert is named by its first line of text (its title, or its text when it has none).
+      const lines = element.getAttribute('role') === 'alert' ? Array.from(element.children) : [element];
+      const first = lines.find((line) => snippet(line.textContent) !== '');
+      const name = first ? snippet(first.textContent) : '';
       if (name && names.indexOf(name) === -1) names.push(name);
     });
     return names.length > 0 ? names.join(' / ') : '(no heading)';
@@ -54,12 +57,17 @@
     return count;
   }
 
+  function currentKey() {
+    return screen() + '|' + controlCount();
+  }
+
   let lastKey = '';
+  let auditedKey = '';
   let changed = false;
   function check() {
     changed = true;
-    let name = screen();
-    let key = name + '|' + controlCount();
+    const name = screen();
+    const key = currentKey();
     if (key === lastKey) return;
     lastKey = key;
     if (typeof window.__a11yScreenChanged === 'function') {
@@ -76,8 +84,8 @@
 
   /** What names an element in a report: its label or its text, never a field's value. */
   function describe(element) {
-    let label = element.getAttribute('aria-label');
-    let text = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' ? '' : element.innerText;
+    const label = element.getAttribute('aria-label');
+    const text = element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' ? '' : element.innerText;
     return snippet(label || text);
   }
 
@@ -99,7 +107,7 @@
 
   /** Focusable elements other than native controls that have no role: a pressable drawn without one. */
   function pressablesWithoutRole(name) {
-    let findings = [];
+    const findings = [];
     document.querySelectorAll('[tabindex]').forEach(function (element) {
       if (element.tabIndex < 0 || NATIVE_CONTROLS.indexOf(element.tagName) !== -1) return;
       if (element.getAttribute('role') || !shown(element)) return;
@@ -117,23 +125,23 @@
 
   function animating() {
     return document.getAnimations().some(function (animation) {
-      let timing = animation.effect ? animation.effect.getComputedTiming() : null;
+      const timing = animation.effect ? animation.effect.getComputedTiming() : null;
       // A spinner turns for ever: only animations that end are waited for.
       return animation.playState === 'running' && timing !== null && timing.iterations !== Infinity;
     });
   }
 
-  /** Resolves once the page has not changed for three polls in a row (at most about 3 s). */
+  /** Resolves once the page has not changed for two polls in a row (at most about 3 s). */
   function settle() {
     return new Promise(function (resolve) {
       let quiet = 0;
       let polls = 0;
       function poll() {
-        let busy = changed || animating();
+        const busy = changed || animating();
         changed = false;
         quiet = busy ? 0 : quiet + 1;
         polls += 1;
-        if (quiet >= 3 || polls >= 60) resolve();
+        if (quiet >= 2 || polls >= 60) resolve();
         else timers.setTimeout(poll, 50);
       }
       timers.setTimeout(poll, 50);
@@ -149,15 +157,15 @@
   }
 
   function collect() {
-    let name = screen();
-    let options = { resultTypes: ['violations'], iframes: false, preload: false, elementRef: true };
+    const name = screen();
+    const options = { resultTypes: ['violations'], iframes: false, preload: false, elementRef: true };
     return window.axe.run(document, options).then(function (results) {
-      let findings = [];
+      const findings = [];
       results.violations.forEach(function (violation) {
         violation.nodes.forEach(function (node) {
-          let impact = node.impact || violation.impact;
+          const impact = node.impact || violation.impact;
           if (BLOCKING.indexOf(impact) === -1) return;
-          let messages = node.any
+          const messages = node.any
             .concat(node.all, node.none)
             .map(function (item) {
               return item.message;
@@ -184,19 +192,27 @@
   function audit() {
     let first;
     return settle()
-      .then(collect)
+      .then(function () {
+        auditedKey = currentKey();
+        return collect();
+      })
       .then(function (found) {
         first = found;
         return found.length === 0 ? [] : settle().then(collect);
       })
       .then(function (second) {
-        let seen = second.map(keyOf);
-        let confirmed = first.filter(function (finding) {
+        const seen = second.map(keyOf);
+        const confirmed = first.filter(function (finding) {
           return seen.indexOf(keyOf(finding)) !== -1;
         });
         return { screen: screen(), findings: confirmed };
       });
   }
 
-  Object.defineProperty(window, '__a11y', { value: { timers: timers, screen: screen, audit: audit } });
+  /** Whether the page shows something the last audit did not see. */
+  function stale() {
+    return currentKey() !== auditedKey;
+  }
+
+  Object.defineProperty(window, '__a11y', { value: { timers: timers, screen: screen, audit: audit, stale: stale } });
 })();
