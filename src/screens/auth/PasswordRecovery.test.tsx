@@ -33,6 +33,8 @@ describe('password request', () => {
     expect(screen.getByLabelText('Check your inbox')).toHaveProp('visible', true);
     expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
     expect(shop.sentTo('/kelvo-foods/v1/password-reset-request/')[0].body).toEqual({ email: ` ${demoEmail} ` });
+    // The area round the dialog closes it; the dialog's texts are not part of that button.
+    expect(screen.getByRole('button', { name: 'Close' })).toBeEmptyElement();
     await press('Close');
     expect(screen.queryByText('Check your inbox')).toBeNull();
   });
