@@ -144,8 +144,8 @@ test('an invalid email is marked invalid and nothing is sent', async () => {
   await page.getByLabel('Email Address', { exact: true }).fill('chanda@kelvo');
   await page.getByRole('button', { name: 'Save' }).click();
   const label = page.getByText('Email Address', { exact: true });
-  // error500, the invalid label colour
-  await eventually(() => label.evaluate((node) => getComputedStyle(node).color), 'rgb(243, 124, 19)');
+  // errorText (#a84e00), the invalid label colour on the light dialog
+  await eventually(() => label.evaluate((node) => getComputedStyle(node).color), 'rgb(168, 78, 0)');
   expect(updates).toEqual([]);
   await page.getByLabel('Email Address', { exact: true }).waitFor();
 });

@@ -2,10 +2,11 @@
 // (and, when asked, the auth emulator) for a test file; `shop.open()` opens the
 // web build in a fresh browser context that records the console and uncaught
 // page errors. After every test each road it opened is checked: no uncaught
-// error, and no secret of the run (a password typed or sent, a token or
+// error; no secret of the run (a password typed or sent, a token or
 // credential the server or the auth emulator issued, a reset key) in the
 // console, the crash reporter's events or the server's and emulator's logs
-// (./secretsWatch.ts; once more at the end of the file).
+// (./secretsWatch.ts; once more at the end of the file); and no serious or
+// critical accessibility finding on any screen the road reached (./a11y.ts).
 import { type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
 import {
@@ -17,6 +18,7 @@ import {
 import { picture, pictureNames } from '../devserver/pictures';
 import { startServer } from '../devserver/server';
 import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
+import { expectAccessible, finishAccessibility, watchAccessibility } from './a11y';
 import { launchBrowser } from './browser';
 import { SecretsWatch } from './secretsWatch';
 
@@ -115,12 +117,14 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     const opened = roads;
     roads = [];
     await secretsWatch.settle();
+    const a11yFindings = await Promise.all(opened.map((road) => finishAccessibility(road.context)));
     await Promise.all(opened.map((road) => road.context.close()));
     const leaks = await secretsAfterTest();
     const errors = opened.flatMap((road) => road.errors);
     // An uncaught error may hold the secret, so it is counted, not shown.
     if (leaks) throw new Error(errors.length > 0 ? `${leaks}\n(and ${errors.length} uncaught page errors)` : leaks);
     for (const road of opened) expect(road.errors).toEqual([]);
+    expectAccessible(a11yFindings.flat());
   });
 
   afterAll(async () => {
@@ -158,6 +162,8 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
   const open = async (path = '/', openOptions: OpenOptions = {}): Promise<Road> => {
     if (!browser) throw new Error('setUpShop(): the browser is not running');
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...openOptions.contextOptions });
+    // Before the clock: the audit keeps the page's own timers.
+    await watchAccessibility(context);
     if (openOptions.installClock) await context.clock.install();
     const consent: Record<string, string> = openOptions.consentPrompt ? {} : { 'loc-permission-requested': 'true' };
     const stored = { ...consent, ...openOptions.stored };

@@ -11,7 +11,12 @@ const Stack = createNativeStackNavigator<AuthenticatedStackParamList>();
 export function AuthenticatedStack() {
   return (
     <Stack.Navigator initialRouteName="Drawer" screenOptions={stackScreenOptions}>
-      <Stack.Screen name="Drawer" getComponent={screens.Drawer} options={{ headerShown: false }} />
+      {/* The drawer draws its own headers; the hidden stack header holds no title. */}
+      <Stack.Screen
+        name="Drawer"
+        getComponent={screens.Drawer}
+        options={{ headerShown: false, headerTitle: undefined }}
+      />
       <Stack.Screen name="ProductScreen" getComponent={screens.ProductScreen} />
       <Stack.Screen
         name="EditProfileField"

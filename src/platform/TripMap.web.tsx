@@ -70,7 +70,7 @@ export function TripMap({ region, places, destination, route }: TripMapProps) {
   }
 
   return (
-    <View style={styles.map} onLayout={onLayout} accessibilityLabel="Trip map">
+    <View style={styles.map} onLayout={onLayout} role="group" accessibilityLabel="Trip map">
       {line}
       {places.map((place, index) => {
         const at = placeAt(index);
@@ -93,6 +93,7 @@ export function TripMap({ region, places, destination, route }: TripMapProps) {
       })}
       {positionAt ? (
         <View
+          role="img"
           accessibilityLabel="Your position"
           style={[styles.anchor, styles.position, { left: positionAt.x, top: positionAt.y }]}
         />

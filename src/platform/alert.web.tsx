@@ -53,9 +53,10 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent visible animationType="none">
+    // The modal layer is the dialog, named by the title (or, without one, the text).
+    <Modal transparent visible animationType="none" accessibilityLabel={current.title || current.message}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+        <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>

@@ -23,6 +23,18 @@ test('alerts show one at a time and a button press closes the dialog before its 
   expect(screen.queryByText('Second')).toBeNull();
 });
 
+test.each([
+  ['its title', 'Authentication failed!', 'Please check your credentials.', 'Authentication failed!'],
+  ['its text when it has no title', '', 'This app collects location data.', 'This app collects location data.'],
+])('an alert dialog is named by %s', (_case, title, message, name) => {
+  render(<AlertHost />);
+  act(() => alert(title, message));
+  expect(screen.getByLabelText(name)).toHaveProp('visible', true);
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByLabelText(name)).toBeNull();
+});
+
 test('a toast shows for two seconds', () => {
   jest.useFakeTimers();
   render(<ToastHost />);

@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 
 import { Colors } from './Colors';
 import { labelText } from './labelText';
+import { textHalo } from './textHalo';
 
 export interface ButtonProps {
   /** The label. */
@@ -27,7 +28,7 @@ export function Button({ children, onPress, disabled = false, style, buttonStyle
         onPress={onPress}
         style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{children}</Text>
+        <Text style={[styles.buttonText, textHalo]}>{children}</Text>
       </Pressable>
     </View>
   );

@@ -7,6 +7,14 @@ export const Colors = {
   error100: '#fcdcbf',
   error500: '#f37c13',
   accent100: '#f1e9ff',
+  // error500 as text reads below 3:1 on white and on primary800, so the
+  // invalid mark's texts use these shades of it, which read at 4.5:1 or more:
+  /** Invalid-mark text on white and on the light pages (the profile fields). */
+  errorText: '#a84e00',
+  /** Invalid-mark text on the primary800 form cards. */
+  errorTextOnDark: '#ffc08a',
+  /** Link text: the link blue "#0b9cd5" darkened to read at 4.5:1 on primary100 (it reads below 3:1). */
+  linkText: '#0875a0',
 } as const;
 
 export type ColorName = keyof typeof Colors;

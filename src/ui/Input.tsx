@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   labelInvalid: {
-    color: Colors.error500,
+    color: Colors.errorTextOnDark,
   },
   input: {
     paddingVertical: 8,

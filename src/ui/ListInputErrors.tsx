@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     marginVertical: 12,
   },
   errorText: {
-    color: Colors.error500,
+    color: Colors.errorTextOnDark,
     fontWeight: 'bold',
   },
 });

@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   labelInvalid: {
-    color: Colors.error500,
+    color: Colors.errorText,
   },
   input: {
     backgroundColor: Colors.accent100,

@@ -11,6 +11,7 @@ import { ListInputErrors } from './ListInputErrors';
 import { LoadingOverlay } from './LoadingOverlay';
 import { ProfileInput } from './ProfileInput';
 import { StandardModal } from './StandardModal';
+import { textHalo } from './textHalo';
 
 describe('Button', () => {
   test('a press calls onPress', async () => {
@@ -20,6 +21,12 @@ describe('Button', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Buy Now' }));
 
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('draws its white label with the dark halo that makes it readable on primary500', () => {
+    render(<Button onPress={jest.fn()}>Buy Now</Button>);
+
+    expect(screen.getByText('Buy Now')).toHaveStyle({ color: 'white', ...textHalo });
   });
 
   test('a label built from several texts is read as one', () => {
@@ -80,7 +87,7 @@ describe('FlatButton', () => {
 
 describe('Input', () => {
   test.each([
-    [true, Colors.error500, Colors.error100],
+    [true, Colors.errorTextOnDark, Colors.error100],
     [false, 'white', Colors.primary100],
   ])('with isInvalid %p and no text shows its label in %s on a %s field', (isInvalid, labelColor, fieldColor) => {
     render(<Input label="Email Address" value="" onUpdateValue={jest.fn()} isInvalid={isInvalid} />);
@@ -136,7 +143,7 @@ describe('Input', () => {
 describe('ProfileInput', () => {
   test.each([
     [false, '#333333', Colors.accent100],
-    [true, Colors.error500, Colors.error100],
+    [true, Colors.errorText, Colors.error100],
   ])('with isInvalid %p shows its label in %s on a %s field', (isInvalid, labelColor, fieldColor) => {
     render(<ProfileInput label="Phone" isInvalid={isInvalid} />);
 
@@ -167,7 +174,7 @@ describe('ProfileInput', () => {
     expect(field).toHaveDisplayValue('0977');
     expect(field.props.keyboardType).toBe('phone-pad');
     expect(field).toHaveStyle({ backgroundColor: Colors.primary100, borderRadius: 6 });
-    expect(screen.getByText('Phone')).toHaveStyle({ color: Colors.error500 });
+    expect(screen.getByText('Phone')).toHaveStyle({ color: Colors.errorText });
   });
 });
 
@@ -222,7 +229,7 @@ describe('overlays and panels', () => {
 });
 
 describe('ListInputErrors', () => {
-  test('shows one bulleted error500 line per error, in order', () => {
+  test('shows one bulleted line per error, in order, in the invalid-mark colour of the dark cards', () => {
     render(
       <ListInputErrors
         errors={[
@@ -239,7 +246,7 @@ describe('ListInputErrors', () => {
       '• The passwords do not match',
       '• At least one digit',
     ]);
-    lines.forEach((line) => expect(line).toHaveStyle({ color: Colors.error500, fontWeight: 'bold' }));
+    lines.forEach((line) => expect(line).toHaveStyle({ color: Colors.errorTextOnDark, fontWeight: 'bold' }));
   });
 
   test('an empty list shows no lines', () => {

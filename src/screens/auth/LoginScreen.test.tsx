@@ -87,8 +87,8 @@ describe('log-in', () => {
     await logIn('demo.kelvofoods.test', 'abcde');
 
     expect(Alert.alert).toHaveBeenCalledWith('Invalid input', 'Please check your entered credentials.', undefined);
-    expect(screen.getByText('Email Address')).toHaveStyle({ color: Colors.error500 });
-    expect(screen.getByText('Password')).toHaveStyle({ color: Colors.error500 });
+    expect(screen.getByText('Email Address')).toHaveStyle({ color: Colors.errorTextOnDark });
+    expect(screen.getByText('Password')).toHaveStyle({ color: Colors.errorTextOnDark });
     expect(field('Email Address')).toHaveDisplayValue('demo.kelvofoods.test');
     expect(screen.queryByLabelText('First Name')).toBeNull();
     expect(shop.sent).toEqual([]);
@@ -187,7 +187,7 @@ describe('sign-up', () => {
     await signUp('mwila@example.com', 'Mwila2', 'nshima-1');
 
     expect(Alert.alert).toHaveBeenCalledWith('Invalid input', 'Please check your entered credentials.', undefined);
-    expect(screen.getByText('First Name')).toHaveStyle({ color: Colors.error500 });
+    expect(screen.getByText('First Name')).toHaveStyle({ color: Colors.errorTextOnDark });
     expect(screen.getByText('Password')).toHaveStyle({ color: 'white' });
     expect(shop.sent).toEqual([]);
   });

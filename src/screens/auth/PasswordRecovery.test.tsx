@@ -30,8 +30,11 @@ describe('password request', () => {
 
     expect(await screen.findByText('A password reset email was sent successfully!')).toBeOnTheScreen();
     expect(screen.getByText('Check your inbox')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Check your inbox')).toHaveProp('visible', true);
     expect(screen.getByLabelText('Email Address')).toHaveDisplayValue('');
     expect(shop.sentTo('/kelvo-foods/v1/password-reset-request/')[0].body).toEqual({ email: ` ${demoEmail} ` });
+    // The area round the dialog closes it; the dialog's texts are not part of that button.
+    expect(screen.getByRole('button', { name: 'Close' })).toBeEmptyElement();
     await press('Close');
     expect(screen.queryByText('Check your inbox')).toBeNull();
   });
@@ -140,6 +143,7 @@ describe('password reset', () => {
     await press('Set New Password');
 
     expect(await screen.findByText('Congratulations!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Congratulations!')).toHaveProp('visible', true);
     expect(screen.getByText('Your password was reset successfully.')).toBeOnTheScreen();
     expect(shop.sentTo('/kelvo-foods/v1/reset-password/')[0].body).toEqual({ ...link, password: 'new-nshima' });
     await press('Log In');

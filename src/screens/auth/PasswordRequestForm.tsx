@@ -67,20 +67,28 @@ export function PasswordRequestForm() {
           Get New Password
         </Button>
       </AuthPanel>
-      <Modal transparent visible={isModalVisible} animationType="fade" onRequestClose={() => setIsModalVisible(false)}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={() => setIsModalVisible(false)}
-        >
+      <Modal
+        transparent
+        visible={isModalVisible}
+        animationType="fade"
+        onRequestClose={() => setIsModalVisible(false)}
+        accessibilityLabel="Check your inbox"
+      >
+        <View style={styles.backdrop}>
+          {/* A tap outside the dialog closes it; the dialog lies above and keeps its own taps. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => setIsModalVisible(false)}
+          />
           <View style={styles.dialog} accessibilityRole="alert">
             <Text style={styles.title} accessibilityRole="header">
               Check your inbox
             </Text>
             <Text style={styles.text}>A password reset email was sent successfully!</Text>
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );

@@ -80,7 +80,13 @@ export function PasswordResetForm({ resetKey, login, onLogIn }: PasswordResetFor
         </Button>
         {showErrors && <ListInputErrors errors={errors} />}
       </AuthPanel>
-      <Modal transparent visible={isSuccessVisible} animationType="fade" onRequestClose={() => {}}>
+      <Modal
+        transparent
+        visible={isSuccessVisible}
+        animationType="fade"
+        onRequestClose={() => {}}
+        accessibilityLabel="Congratulations!"
+      >
         <View style={styles.backdrop}>
           <StandardModal title="Congratulations!" text="Your password was reset successfully.">
             <Button

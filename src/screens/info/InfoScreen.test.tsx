@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { Colors } from '../../ui/Colors';
 import { InfoScreen } from './InfoScreen';
-import { dialAddress, nationalForm, supportPhoneNumber } from './supportContacts';
+import { dialAddress, nationalForm, privacyPolicyShown, supportPhoneNumber } from './supportContacts';
 
 let openURL: jest.SpyInstance;
 
@@ -43,4 +44,12 @@ test('a phone that cannot open the address shows nothing', async () => {
   fireEvent.press(screen.getByRole('link', { name: 'shop.example.invalid/privacy-policy' }));
   await Promise.resolve();
   expect(screen.getByText('Privacy Policy:')).toBeOnTheScreen();
+});
+
+test('both links are drawn in the link colour that reads on the page', () => {
+  render(<InfoScreen />);
+  for (const name of [nationalForm(supportPhoneNumber), privacyPolicyShown]) {
+    expect(screen.getByRole('link', { name })).toBeOnTheScreen();
+    expect(screen.getByText(name)).toHaveStyle({ color: Colors.linkText });
+  }
 });

@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, padding: 24, backgroundColor: Colors.primary100 },
   intro: { fontSize: 16, marginBottom: 16 },
   heading: { fontWeight: 'bold', fontSize: 16, marginTop: 16, marginBottom: 4 },
-  link: { color: '#0b9cd5', fontSize: 16 },
+  link: { color: Colors.linkText, fontSize: 16 },
   pressed: { opacity: 0.7 },
 });

@@ -17,7 +17,7 @@ export interface OrderConfirmationProps {
 export function OrderConfirmation({ visible, name, total, onCancel, onProceed }: OrderConfirmationProps) {
   const title = name ? `You're almost there, ${name}!` : "You're almost there!";
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} accessibilityLabel={title}>
       <View style={styles.layer}>
         <Pressable
           accessibilityRole="button"

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { removeHTML } from '../../core/utils';
 import { Colors } from '../../ui/Colors';
+import { textHalo } from '../../ui/textHalo';
 
 export interface ProductItemProps {
   id: number;
@@ -10,26 +11,28 @@ export interface ProductItemProps {
   name: string;
   /** HTML text. */
   shortDescription: string;
-  /** Read out with the name; the card does not show it. */
+  /** Not shown, and so not read out either (the product screen gives it). */
   price?: string;
   onPress: (id: number) => void;
 }
 
-/** One meal of the menu: its picture, name and short description. */
-export function ProductItem({ id, imageUrl, name, shortDescription, price, onPress }: ProductItemProps) {
-  const spoken = price ? `${name}, ZMW ${price}` : name;
+/**
+ * One meal of the menu: its picture, name and short description. The card is
+ * read out as it is shown: its name is its texts, the meal's name first.
+ */
+export function ProductItem({ id, imageUrl, name, shortDescription, onPress }: ProductItemProps) {
+  const description = removeHTML(shortDescription);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spoken}
       onPress={() => onPress(id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" /> : null}
       <View style={styles.nameBand}>
-        <Text style={styles.name}>{name}</Text>
+        <Text style={[styles.name, textHalo]}>{name}</Text>
       </View>
-      <Text style={styles.description}>{removeHTML(shortDescription)}</Text>
+      <Text style={styles.description}>{description}</Text>
     </Pressable>
   );
 }

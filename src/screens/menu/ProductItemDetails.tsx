@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../ui/Colors';
+import { textHalo } from '../../ui/textHalo';
 import { ProductItemDescription } from './ProductItemDescription';
 
 export interface ProductItemDetailsProps {
@@ -17,7 +18,7 @@ export function ProductItemDetails({ imageUrl, name, longDescription }: ProductI
     <ScrollView style={styles.scroll}>
       {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" /> : null}
       <View style={styles.nameBand}>
-        <Text style={styles.name}>{name}</Text>
+        <Text style={[styles.name, textHalo]}>{name}</Text>
       </View>
       <ProductItemDescription longDescription={longDescription} />
     </ScrollView>

@@ -190,10 +190,11 @@ describe('"Buy Now"', () => {
       "You're almost there, Chanda Mwale!",
     ],
     ['no name when both are empty', { user_first_name: '', user_display_name: '' }, "You're almost there!"],
-  ])('the confirmation greets with %s', async (_case, names, greeting) => {
+  ])('the confirmation greets with %s, and the dialog is named by its greeting', async (_case, names, greeting) => {
     await openMeal(106, { ...session.profile, ...names });
     fireEvent.press(buyNow());
     expect(screen.getByRole('header', { name: greeting })).toBeOnTheScreen();
+    expect(screen.getByLabelText(greeting)).toHaveProp('visible', true);
   });
 
   test.each([

@@ -55,7 +55,9 @@ describe('the menu in the app', () => {
     for (const meal of MEALS) {
       expect(card(meal)).toHaveTextContent(`${meal.name}${removeHTML(meal.shortDescription)}`);
     }
-    expect(screen.getByRole('button', { name: 'Nshima with Village Chicken, ZMW 85' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Nshima with Village Chicken' })).toHaveAccessibleName(
+      `Nshima with Village Chicken${removeHTML(MEALS[0].shortDescription)}`,
+    );
     expect(mealsRequests()).toHaveLength(1);
     expect(mealsRequests()[0].params).toEqual({ token: session.token });
     await waitFor(() => expect(deviceStore().get('push-token')).toBe('ExponentPushToken[test]'));

@@ -46,7 +46,7 @@ describe('OrderSummary', () => {
 });
 
 describe('ProductItem', () => {
-  test('reads out name and price, shows the cleaned description and opens its meal', () => {
+  test('is a button named by its texts, shows the cleaned description and opens its meal', () => {
     const onPress = jest.fn();
     render(
       <ProductItem
@@ -58,10 +58,21 @@ describe('ProductItem', () => {
         onPress={onPress}
       />,
     );
-    const card = screen.getByRole('button', { name: 'Beef &amp; Stew, ZMW 75' });
+    const card = screen.getByRole('button', { name: 'Beef &amp; Stew' });
+    expect(card).toHaveAccessibleName('Beef &amp; StewSlow-cooked & tender');
     expect(card).toHaveTextContent('Beef &amp; StewSlow-cooked & tender');
     fireEvent.press(card);
     expect(onPress).toHaveBeenCalledWith(104);
+  });
+
+  // A reader hears what the card shows, in its order, and not the price it does not show (the
+  // test library joins the texts without a space; a screen reader reads one after the other).
+  test.each([
+    ['with a description', '<b>Hot</b>', 'CurryHot'],
+    ['without a description', '', 'Curry'],
+  ])('a card %s is named by its texts alone', (_case, shortDescription, spoken) => {
+    render(<ProductItem id={1} name="Curry" shortDescription={shortDescription} price="60" onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Curry' })).toHaveAccessibleName(spoken);
   });
 
   test('a meal without a picture shows no image', () => {

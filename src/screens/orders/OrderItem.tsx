@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../ui/Colors';
+import { textHalo } from '../../ui/textHalo';
 
 export interface OrderItemProps {
   id: number | string;
@@ -17,7 +18,7 @@ export function OrderItem({ id, name, price, status, date }: OrderItemProps) {
   return (
     <View style={styles.card}>
       <View style={styles.band}>
-        <Text style={styles.bandText}>Order ID #{id}</Text>
+        <Text style={[styles.bandText, textHalo]}>Order ID #{id}</Text>
       </View>
       <View style={styles.body}>
         <Text style={styles.name}>{name}</Text>

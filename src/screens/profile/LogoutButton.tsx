@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../../core/AuthContext';
 import { Colors } from '../../ui/Colors';
+import { textHalo } from '../../ui/textHalo';
 
 /** Ends the sign-in; the navigation then shows the sign-in stack. */
 export function LogoutButton() {
@@ -15,7 +16,7 @@ export function LogoutButton() {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Ionicons name="log-out" size={22} color="white" />
-      <Text style={styles.label}>Logout</Text>
+      <Text style={[styles.label, textHalo]}>Logout</Text>
     </Pressable>
   );
 }

@@ -33,9 +33,9 @@ async function save() {
   await settle();
 }
 
-/** Invalid input shows by colour only: the label turns error500. */
+/** Invalid input shows by colour only: the label turns the invalid-mark colour. */
 const isMarkedInvalid = (label: string) =>
-  [screen.getByText(label).props.style].flat().some((style) => style?.color === Colors.error500);
+  [screen.getByText(label).props.style].flat().some((style) => style?.color === Colors.errorText);
 
 test.each([
   ['Edit name', 'Name', 'user_display_name', 'default'],

@@ -120,5 +120,5 @@ export function ModifyProfileField({ field }: { field: string }) {
 
 const styles = StyleSheet.create({
   note: { marginVertical: 8, color: '#333333' },
-  invalidNote: { color: Colors.error500 },
+  invalidNote: { color: Colors.errorText },
 });

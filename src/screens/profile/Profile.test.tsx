@@ -127,6 +127,9 @@ describe('editing', () => {
   test('the phone editor saves the number, closes, shows "Loading Profile ..." and then the new number', async () => {
     await openProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Edit phone number' }));
+    // The dialog is named by what it edits, as the icon that opened it is.
+    const dialog = screen.getAllByLabelText('Edit phone number').find((element) => 'visible' in element.props);
+    expect(dialog?.props.visible).toBe(true);
     const input = screen.getByLabelText('Phone Number');
     expect(input.props.value).toBe('0977123456');
     expect(input.props.keyboardType).toBe('phone-pad');

@@ -11,7 +11,7 @@ import { reportException } from '../../platform/crashReporter';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ModifyProfileField } from './ModifyProfileField';
-import { type ProfileField, ProfileDetails } from './ProfileDetails';
+import { fieldInWords, type ProfileField, ProfileDetails } from './ProfileDetails';
 import { useProfile } from './ProfileContext';
 
 export const profileLoadFailedMessage = "We couldn't load your profile. Please try again.";
@@ -99,7 +99,13 @@ export function Profile() {
   return (
     <View style={styles.container}>
       <ProfileDetails user={profile} onEdit={handleEdit} />
-      <Modal visible={isModalVisible} transparent animationType="slide" onRequestClose={closeDialog}>
+      <Modal
+        visible={isModalVisible}
+        transparent
+        animationType="slide"
+        onRequestClose={closeDialog}
+        accessibilityLabel={selectedField ? `Edit ${fieldInWords[selectedField]}` : 'Edit profile'}
+      >
         <View style={styles.backdrop}>
           <View style={styles.sheet}>{isModalVisible && <ModifyProfileField field={selectedField} />}</View>
         </View>

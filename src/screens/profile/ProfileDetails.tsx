@@ -19,13 +19,21 @@ interface Row {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** What editing a field changes, in words: the edit icons' and the edit dialog's names. */
+export const fieldInWords: Record<ProfileField, string> = {
+  Name: 'name',
+  Email: 'email address',
+  Phone: 'phone number',
+  Password: 'password',
+};
+
 function rowsOf(user: UserRecord): Row[] {
   const session = user.profile;
   return [
-    { label: 'Name:', value: truncate(displayName(user.name), 20), field: 'Name', edits: 'name' },
-    { label: 'Email:', value: maskEmail(text(session?.user_email)), field: 'Email', edits: 'email address' },
-    { label: 'Phone:', value: text(session?.phone_number), field: 'Phone', edits: 'phone number' },
-    { label: 'Password:', value: '******', field: 'Password', edits: 'password' },
+    { label: 'Name:', value: truncate(displayName(user.name), 20), field: 'Name', edits: fieldInWords.Name },
+    { label: 'Email:', value: maskEmail(text(session?.user_email)), field: 'Email', edits: fieldInWords.Email },
+    { label: 'Phone:', value: text(session?.phone_number), field: 'Phone', edits: fieldInWords.Phone },
+    { label: 'Password:', value: '******', field: 'Password', edits: fieldInWords.Password },
   ];
 }
 
