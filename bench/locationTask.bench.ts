@@ -58,7 +58,9 @@ test('background reporting keeps no memory per delivery', async () => {
   expect(stored).toMatchObject({ success: true });
   writeFigure('locationTask', {
     deliveries: DELIVERIES,
-    heapGrowthBytes: readings[readings.length - 1] - readings[0],
+    // Over the lowest reading: the first one can still hold what the warm-up
+    // left for a later collection, which would hide a growth after it.
+    heapGrowthBytes: readings[readings.length - 1] - Math.min(...readings),
     heapReadings: readings,
   });
 });
