@@ -11,8 +11,6 @@ export interface ProductItemProps {
   name: string;
   /** HTML text. */
   shortDescription: string;
-  /** Not shown, and so not read out either (the product screen gives it). */
-  price?: string;
   onPress: (id: number) => void;
 }
 

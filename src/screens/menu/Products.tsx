@@ -12,9 +12,6 @@ export interface ProductsProps {
   onSelectProduct: (id: number) => void;
 }
 
-const priceText = (price: unknown): string | undefined =>
-  typeof price === 'string' || typeof price === 'number' ? String(price) : undefined;
-
 /** The menu: cards are made as they come near the screen, so a long menu stays quick. */
 export function Products({ data, onSelectProduct }: ProductsProps) {
   // Keyed by product id; rows whose id is missing, odd or repeated, by position.
@@ -41,7 +38,6 @@ export function Products({ data, onSelectProduct }: ProductsProps) {
           imageUrl={firstPicture(item.images)}
           name={typeof item.name === 'string' ? item.name : ''}
           shortDescription={typeof item.short_description === 'string' ? item.short_description : ''}
-          price={priceText(item.price)}
           onPress={onSelectProduct}
         />
       )}

@@ -54,7 +54,6 @@ describe('ProductItem', () => {
         imageUrl="http://127.0.0.1/images/meals/beef-stew.png"
         name={'Beef &amp; Stew'}
         shortDescription={'<p>Slow-cooked &amp; tender</p>'}
-        price="75"
         onPress={onPress}
       />,
     );
@@ -65,13 +64,13 @@ describe('ProductItem', () => {
     expect(onPress).toHaveBeenCalledWith(104);
   });
 
-  // A reader hears what the card shows, in its order, and not the price it does not show (the
-  // test library joins the texts without a space; a screen reader reads one after the other).
+  // A reader hears what the card shows, in its order (the test library joins
+  // the texts without a space; a screen reader reads one after the other).
   test.each([
     ['with a description', '<b>Hot</b>', 'CurryHot'],
     ['without a description', '', 'Curry'],
   ])('a card %s is named by its texts alone', (_case, shortDescription, spoken) => {
-    render(<ProductItem id={1} name="Curry" shortDescription={shortDescription} price="60" onPress={jest.fn()} />);
+    render(<ProductItem id={1} name="Curry" shortDescription={shortDescription} onPress={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Curry' })).toHaveAccessibleName(spoken);
   });
 
