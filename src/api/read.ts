@@ -18,3 +18,8 @@ export function parseJsonText(text: unknown): { ok: true; value: unknown } | { o
     return { ok: false };
   }
 }
+
+/** A usable user id: a finite number or a non-empty text. */
+export function isUserId(id: unknown): id is number | string {
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}

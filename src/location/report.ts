@@ -1,4 +1,5 @@
 import { LocationNotSaved, sendLocationUpdate as postLocationUpdate } from '../api/shop';
+import { isUserId } from '../api/read';
 import { log } from '../core/log';
 import { addItemValue, SessionStore, storageKeys } from '../core/storage';
 
@@ -15,9 +16,6 @@ export function onLocationReportStored(listener: () => void): () => void {
   };
 }
 
-const hasId = (id: unknown): id is number | string =>
-  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-
 /**
  * Reports a position (degrees) for the signed-in user and keeps the shop's
  * answer under "location" for the trip screen. Without a stored profile with
@@ -26,7 +24,7 @@ const hasId = (id: unknown): id is number | string =>
  */
 export async function sendLocationUpdate(latitude: number, longitude: number): Promise<void> {
   const record = await SessionStore.load();
-  if (!record || !hasId(record.id)) return;
+  if (!record || !isUserId(record.id)) return;
   try {
     const report = await postLocationUpdate(record.id, latitude, longitude);
     // Not awaited: the report is done once the shop has answered.

@@ -1,5 +1,5 @@
 import { updateUser } from '../../api/account';
-import { isRecord } from '../../api/read';
+import { isRecord, isUserId } from '../../api/read';
 import type { SessionRecord } from '../../api/types';
 import type { PendingNewUser } from '../../core/AuthContext';
 import { log } from '../../core/log';
@@ -28,7 +28,7 @@ export async function saveNewUserData(
   // Without a user id there is no one to update: an empty or odd id would
   // address the route that creates users. The name stays pending.
   const userId: unknown = isRecord(record) ? record.id : undefined;
-  if (!((typeof userId === 'number' && Number.isFinite(userId)) || (typeof userId === 'string' && userId !== ''))) {
+  if (!isUserId(userId)) {
     log.warn("Couldn't send new user data: the stored profile has no user id.");
     return;
   }
