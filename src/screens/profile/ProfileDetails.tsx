@@ -13,8 +13,6 @@ interface Row {
   label: string;
   value: string;
   field: ProfileField;
-  /** What the edit icon edits, for its accessible name. */
-  edits: string;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -30,10 +28,10 @@ export const fieldInWords: Record<ProfileField, string> = {
 function rowsOf(user: UserRecord): Row[] {
   const session = user.profile;
   return [
-    { label: 'Name:', value: truncate(displayName(user.name), 20), field: 'Name', edits: fieldInWords.Name },
-    { label: 'Email:', value: maskEmail(text(session?.user_email)), field: 'Email', edits: fieldInWords.Email },
-    { label: 'Phone:', value: text(session?.phone_number), field: 'Phone', edits: fieldInWords.Phone },
-    { label: 'Password:', value: '******', field: 'Password', edits: fieldInWords.Password },
+    { label: 'Name:', value: truncate(displayName(user.name), 20), field: 'Name' },
+    { label: 'Email:', value: maskEmail(text(session?.user_email)), field: 'Email' },
+    { label: 'Phone:', value: text(session?.phone_number), field: 'Phone' },
+    { label: 'Password:', value: '******', field: 'Password' },
   ];
 }
 
@@ -64,7 +62,7 @@ export function ProfileDetails({ user, onEdit }: ProfileDetailsProps) {
           <Text style={styles.value}>{row.value}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Edit ${row.edits}`}
+            accessibilityLabel={`Edit ${fieldInWords[row.field]}`}
             hitSlop={8}
             onPress={() => onEdit(row.field)}
             style={({ pressed }) => pressed && styles.pressed}
