@@ -3,6 +3,7 @@
  */
 import { DEMO_ACCOUNT, deviceStore, MEALS, settle, setUpShopServer } from '../../jest/testServer';
 import { login } from './account';
+import { isStoreOpen, readDecimal } from './answers';
 import { RequestFailure } from './client';
 import {
   fetchMeals,
@@ -10,11 +11,9 @@ import {
   getStoreState,
   getSurcharge,
   getVariations,
-  isStoreOpen,
   LocationNotSaved,
   OrderNotCreated,
   placeOrder,
-  readDecimal,
   sendLocationUpdate,
 } from './shop';
 

@@ -1,14 +1,12 @@
 // The shop routes: menu, surcharge, variations, store state, orders and
 // position reports. Each function reads what its callers rely on from the
-// answer and turns an answer it cannot read into a `RequestFailure` without
-// status (as if no answer had come), so callers never log a user out for it.
-import { bearer, request, RequestFailure } from './client';
+// answer (the readers of ./answers) and turns an answer it cannot read into a
+// `RequestFailure` without status (as if no answer had come), so callers never
+// log a user out for it.
+import { readMeals, readOrders, readStoreOpen, readSurcharge, readVariations, unreadable } from './answers';
+import { bearer, request } from './client';
 import { field, isRecord, parseJsonText } from './read';
 import type { LocationReport, OrderReceipt, OrderRecord, Product, ProductVariation } from './types';
-
-function unreadable(what: string): RequestFailure {
-  return new RequestFailure(`Unreadable answer: ${what}`);
-}
 
 const jsonContentType = { 'Content-Type': 'application/json' };
 
@@ -24,22 +22,7 @@ export async function fetchMeals(token: string): Promise<Product[]> {
     headers: jsonContentType,
     params: { token },
   });
-  const parsed = parseJsonText(field(answer.data, 'body'));
-  if (!parsed.ok) throw unreadable('meals `body` is not JSON text');
-  if (!Array.isArray(parsed.value)) throw unreadable('meals `body` is not a list');
-  // An entry that is no record (null, a number, a text) is no meal: it has
-  // nothing to show and no id to open, so the menu leaves it out.
-  return parsed.value.filter(isRecord) as Product[];
-}
-
-const decimalText = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
-
-/** Reads a number, or a text holding a decimal numeral; otherwise undefined. */
-export function readDecimal(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  return decimalText.test(text) ? Number(text) : undefined;
+  return readMeals(answer.data);
 }
 
 /**
@@ -49,9 +32,7 @@ export function readDecimal(value: unknown): number | undefined {
  */
 export async function getSurcharge(): Promise<number> {
   const answer = await request({ method: 'get', url: '/kelvo-foods/v1/surchage' });
-  const amount = readDecimal(answer.data);
-  if (amount === undefined) throw unreadable('surcharge is not a number');
-  return amount;
+  return readSurcharge(answer.data);
 }
 
 /**
@@ -63,29 +44,13 @@ export async function getVariations(productId: number | string): Promise<Product
     method: 'get',
     url: `/kelvo-foods/v1/product-variations/${encodeURIComponent(String(productId))}`,
   });
-  const variations = field(answer.data, 'variations');
-  if (!Array.isArray(variations)) throw unreadable('`variations` is not a list');
-  return variations as ProductVariation[];
-}
-
-/**
- * Whether a store-state `status` means open: it reads as a whole number other
- * than 0 (the leading digits of its text form, after white space and an
- * optional sign). Anything else (absent, a boolean, other text) is closed.
- */
-export function isStoreOpen(status: unknown): boolean {
-  let text: string;
-  if (typeof status === 'number') text = String(status);
-  else if (typeof status === 'string') text = status;
-  else return false;
-  const digits = /^\s*[+-]?([0-9]+)/.exec(text)?.[1];
-  return digits !== undefined && /[1-9]/.test(digits);
+  return readVariations(answer.data);
 }
 
 /** True when the store takes orders now. */
 export async function getStoreState(): Promise<boolean> {
   const answer = await request({ method: 'get', url: '/deza/v1/state' });
-  return isStoreOpen(field(answer.data, 'status'));
+  return readStoreOpen(answer.data);
 }
 
 /**
@@ -142,8 +107,7 @@ export async function fetchOrders(token: string): Promise<OrderRecord[]> {
     headers: jsonContentType,
     params: { token },
   });
-  if (!Array.isArray(answer.data)) throw unreadable('orders are not a list');
-  return answer.data.filter(isRecord) as OrderRecord[];
+  return readOrders(answer.data);
 }
 
 /**

@@ -1,0 +1,78 @@
+// What the app reads from the shop routes' answers. Pure functions of the
+// answer body, with no client behind them, so the site check reads a site's
+// answers exactly as the app does. An answer that cannot be read fails with a
+// `RequestFailure` without status (as if no answer had come), so callers never
+// log a user out for it.
+import { RequestFailure } from './failure';
+import { field, isRecord, parseJsonText } from './read';
+import type { OrderRecord, Product, ProductVariation } from './types';
+
+export function unreadable(what: string): RequestFailure {
+  return new RequestFailure(`Unreadable answer: ${what}`);
+}
+
+/**
+ * The menu, in menu order: the records of the list in the JSON text of the
+ * body's `body` field. A `body` that is not the JSON text of a list fails
+ * without status.
+ */
+export function readMeals(body: unknown): Product[] {
+  const parsed = parseJsonText(field(body, 'body'));
+  if (!parsed.ok) throw unreadable('meals `body` is not JSON text');
+  if (!Array.isArray(parsed.value)) throw unreadable('meals `body` is not a list');
+  // An entry that is no record (null, a number, a text) is no meal: it has
+  // nothing to show and no id to open, so the menu leaves it out.
+  return parsed.value.filter(isRecord) as Product[];
+}
+
+const decimalText = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+
+/** Reads a number, or a text holding a decimal numeral; otherwise undefined. */
+export function readDecimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return decimalText.test(text) ? Number(text) : undefined;
+}
+
+/** The surcharge in ZMW: a number, or a decimal numeral text; anything else fails without status. */
+export function readSurcharge(body: unknown): number {
+  const amount = readDecimal(body);
+  if (amount === undefined) throw unreadable('surcharge is not a number');
+  return amount;
+}
+
+/** Every purchasable variant of a meal: the body's `variations` list; without it, fails without status. */
+export function readVariations(body: unknown): ProductVariation[] {
+  const variations = field(body, 'variations');
+  if (!Array.isArray(variations)) throw unreadable('`variations` is not a list');
+  return variations as ProductVariation[];
+}
+
+/**
+ * Whether a store-state `status` means open: it reads as a whole number other
+ * than 0 (the leading digits of its text form, after white space and an
+ * optional sign). Anything else (absent, a boolean, other text) is closed.
+ */
+export function isStoreOpen(status: unknown): boolean {
+  let text: string;
+  if (typeof status === 'number') text = String(status);
+  else if (typeof status === 'string') text = status;
+  else return false;
+  const digits = /^\s*[+-]?([0-9]+)/.exec(text)?.[1];
+  return digits !== undefined && /[1-9]/.test(digits);
+}
+
+/** True when the store-state answer says the store takes orders now. */
+export function readStoreOpen(body: unknown): boolean {
+  return isStoreOpen(field(body, 'status'));
+}
+
+/**
+ * The user's orders, in the order the server gives: the records of the list
+ * (an entry that is no record is no order). A non-list fails without status.
+ */
+export function readOrders(body: unknown): OrderRecord[] {
+  if (!Array.isArray(body)) throw unreadable('orders are not a list');
+  return body.filter(isRecord) as OrderRecord[];
+}
