@@ -185,7 +185,7 @@ describe('the site address', () => {
 });
 
 describe('the command', () => {
-  async function run(args: string[], env: NodeJS.ProcessEnv = {}) {
+  async function run(args: string[], env: Record<string, string> = {}) {
     const out: string[] = [];
     const log = jest.spyOn(console, 'log').mockImplementation((line: string) => void out.push(line));
     const error = jest.spyOn(console, 'error').mockImplementation((line: string) => void out.push(line));

@@ -20,7 +20,10 @@ const USAGE = `Usage: npm run check-site -- <site address> [--email <address>] [
 Reads only: no order, user, reset email, push token or position report is sent.
 Exits with 1 when a row fails, 2 on a usage error.`;
 
-export async function main(argv: readonly string[], env: NodeJS.ProcessEnv): Promise<number> {
+export async function main(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
