@@ -60,3 +60,5 @@ const withNoBackup = (config) => {
 };
 
 module.exports = withNoBackup;
+module.exports.backupRules = backupRules;
+module.exports.extractionRules = extractionRules;

@@ -737,6 +737,7 @@ module.exports = {
   easProfileFindings,
   filterCatches,
   intentFilters,
+  manifestFindings,
   mergedPermissions,
   permissionFindings,
   plainViewCallers,
