@@ -78,7 +78,7 @@ const origin = (address: string): string | undefined => {
  * builders), or the release channel the profile sets in eas.json, which EAS
  * CLI also has when it reads this file before it starts a build.
  */
-export function releaseSettingsProblems(environment: NodeJS.ProcessEnv): string[] {
+export function releaseSettingsProblems(environment: Record<string, string | undefined>): string[] {
   const profile = [environment.EAS_BUILD_PROFILE, environment.APP_RELEASE_CHANNEL].find(
     (name) => name !== undefined && RELEASE_PROFILES.includes(name),
   );
@@ -130,7 +130,7 @@ export function releaseSettingsProblems(environment: NodeJS.ProcessEnv): string[
 }
 
 /** Stops a release build whose settings are incomplete, naming every variable to set. */
-export function assertReleaseSettings(environment: NodeJS.ProcessEnv): void {
+export function assertReleaseSettings(environment: Record<string, string | undefined>): void {
   const problems = releaseSettingsProblems(environment);
   if (problems.length) {
     throw new Error(`This release build lacks settings (see "Settings" in the README):\n${problems.join('\n')}`);

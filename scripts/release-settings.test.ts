@@ -1,6 +1,7 @@
 // The release guard of app.config.ts: the production and preview profiles
 // stop on a setting that is missing or still the development sample, naming
 // the variable; every other build keeps the development defaults.
+import type * as AppConfig from '../app.config';
 import { Colors } from '../src/ui/Colors';
 
 type Env = Record<string, string | undefined>;
@@ -9,7 +10,7 @@ const load = (env: Env) => {
   const saved = process.env;
   process.env = { ...env } as NodeJS.ProcessEnv;
   try {
-    let config: typeof import('../app.config') | undefined;
+    let config: typeof AppConfig | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       config = require('../app.config');
