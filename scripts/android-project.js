@@ -487,9 +487,15 @@ const expoCli = () => require.resolve('expo/bin/cli', { paths: [root] });
 
 function templateTarball(into) {
   const folder = dirname(require.resolve(`${TEMPLATE.name}/package.json`, { paths: [root] }));
-  const { version } = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
+  const { version, dependencies } = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
   if (version !== TEMPLATE.version) {
     throw new Error(`${TEMPLATE.name} ${version} is installed, the check needs ${TEMPLATE.version}: run npm ci.`);
+  }
+  // The template must be the installed SDK's: another SDK's native project would build another app.
+  const sdk = (range) => /\d+/.exec(range ?? '')?.[0];
+  const expo = JSON.parse(readFileSync(require.resolve('expo/package.json', { paths: [root] }), 'utf8')).version;
+  if (sdk(dependencies?.expo) !== sdk(expo)) {
+    throw new Error(`${TEMPLATE.name} ${version} is for expo ${dependencies?.expo}, the app has expo ${expo}.`);
   }
   // `expo prebuild --template` takes a packed tarball (or a download); packing the installed one needs no network.
   const packed = spawnSync('npm', ['pack', folder, '--pack-destination', into, '--silent'], { encoding: 'utf8' });
