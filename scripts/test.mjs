@@ -1,6 +1,8 @@
 // `npm test`: lint, typecheck, unit/component/protocol tests, the Android
-// bundle export (proof that the Android bundle resolves) and the browser tests
-// against a web build served by the local shop server.
+// project check (prebuild offline, then its resources, manifest and release
+// settings), the Android bundle export (proof that the Android bundle
+// resolves) and the browser tests against a web build served by the local
+// shop server.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
@@ -34,6 +36,7 @@ step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('Formatting', 'npx', ['prettier', '--check', '.']);
 step('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('Jest', 'npx', ['jest', '--ci']);
+step('Android project', 'node', ['scripts/android-project.js']);
 step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android', '--clear']);
 step(
   'Web build for the browser tests',

@@ -20,6 +20,7 @@ export const settings: Settings = {
   linkScheme: text('linkScheme'),
   sentryDsn: text('sentryDsn'),
   pushProjectId: text('pushProjectId'),
+  googleMapsApiKey: text('googleMapsApiKey'),
   directionsApiKey: text('directionsApiKey'),
   airtelMoneyNumber: text('airtelMoneyNumber'),
   mtnMoneyNumber: text('mtnMoneyNumber'),
