@@ -34,6 +34,7 @@ step('Lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('Formatting', 'npx', ['prettier', '--check', '.']);
 step('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('Jest', 'npx', ['jest', '--ci']);
+step('WordPress contract', 'npx', ['jest', '--ci', '-c', 'contract/jest.config.js']);
 step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android', '--clear']);
 step(
   'Web build for the browser tests',
