@@ -42,12 +42,21 @@ async function demoToken(): Promise<string> {
   return body.token as string;
 }
 
-describe('the token route trims the password, as wp_authenticate does', () => {
+describe("passwords are trimmed as PHP's trim does, when stored and at the token route", () => {
   test.each([
     ['six spaces', '      ', '      ', 403, '[jwt_auth] empty_password'],
-    ['spaces around it', ' kapenta ', ' kapenta ', 403, '[jwt_auth] incorrect_password'],
-    ['spaces around it, given without them', ' kapenta ', 'kapenta', 403, '[jwt_auth] incorrect_password'],
+    ['spaces around it, given as made', ' kapenta ', ' kapenta ', 200, undefined],
+    ['spaces around it, given without them', ' kapenta ', 'kapenta', 200, undefined],
     ['none, given with spaces and a tab around it', 'kapenta-77', '  kapenta-77 \t', 200, undefined],
+    ['none, given with NUL, vertical tab, CR and LF around it', 'kapenta-77', '\0\vkapenta-77\r\n', 200, undefined],
+    ['no-break spaces around it, given as made', '\u00a0kapenta\u00a0', '\u00a0kapenta\u00a0', 200, undefined],
+    [
+      'no-break spaces around it, given without them',
+      '\u00a0kapenta\u00a0',
+      'kapenta',
+      403,
+      '[jwt_auth] incorrect_password',
+    ],
   ])('an account made with a password with %s', async (_case, made, given, status, code) => {
     const email = 'mwila.banda@kelvofoods.test';
     expect((await createUser(email, made)).status).toBe(200);
@@ -56,6 +65,112 @@ describe('the token route trims the password, as wp_authenticate does', () => {
 
     expect(answer.status).toBe(status);
     expect(answer.body.code).toBe(code);
+  });
+
+  test.each([
+    ['spaces around it', '  kapenta12  ', ['  kapenta12  ', 'kapenta12'], []],
+    ['a tab and a newline after it', 'kapenta12\t\n', ['kapenta12'], []],
+    ['five characters (the users route keeps no length rule)', 'abc12', ['abc12'], []],
+    ['only spaces (stored empty, so no log-in works)', '   ', [], ['   ', '']],
+  ])('a password saved on the profile with %s', async (_case, saved, working, failing) => {
+    const update = await postJson('/wp/v2/users/1', { password: saved }, await demoToken());
+    expect(update.status).toBe(200);
+
+    for (const password of working) expect((await requestToken(DEMO_ACCOUNT.email, password)).status).toBe(200);
+    for (const password of failing) expect((await requestToken(DEMO_ACCOUNT.email, password)).status).toBe(403);
+    expect((await requestToken(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).status).toBe(403);
+  });
+});
+
+describe('the user update route answers as WordPress core does', () => {
+  const me = async (token: string): Promise<Record<string, unknown>> =>
+    (await call('/wp/v2/users/me', { headers: { Authorization: `Bearer ${token}` } })).body;
+  const invalidParam = (param: string, code: string, message: string) => ({
+    code: 'rest_invalid_param',
+    message: `Invalid parameter(s): ${param}`,
+    data: { status: 400, params: { [param]: message }, details: { [param]: { code, message } } },
+  });
+  const invalidEmail = invalidParam('email', 'rest_invalid_email', 'Invalid email address.');
+
+  test.each([
+    ['an email with spaces around it', { email: ' natasha@kelvofoods.test ' }, invalidEmail],
+    ['an email without a domain dot', { email: 'natasha@kelvofoods' }, invalidEmail],
+    ['an email with two at signs', { email: 'natasha@@kelvofoods.test' }, invalidEmail],
+    [
+      'the email of another user',
+      { email: 'MWILA.banda@kelvofoods.test' },
+      { code: 'rest_user_invalid_email', message: 'Invalid email address.', data: { status: 400 } },
+    ],
+    [
+      'an empty password',
+      { password: '' },
+      invalidParam('password', 'rest_user_invalid_password', 'Passwords cannot be empty.'),
+    ],
+    [
+      'a password with a backslash',
+      { password: 'kap\\enta12' },
+      invalidParam('password', 'rest_user_invalid_password', 'Passwords cannot contain the "\\" character.'),
+    ],
+    ['a name that is not text', { name: 7 }, invalidParam('name', 'rest_invalid_type', 'name is not of type string.')],
+  ])('%s is refused and nothing changes', async (_case, body, refusal) => {
+    await createUser('mwila.banda@kelvofoods.test', 'kapenta-77');
+    const token = await demoToken();
+    const before = await me(token);
+
+    const answer = await postJson('/wp/v2/users/1', { name: 'Natasha', ...body }, token);
+
+    expect(answer).toMatchObject({ status: 400, body: refusal });
+    expect(await me(token)).toEqual(before);
+    expect((await requestToken(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).status).toBe(200);
+  });
+
+  test('every refused parameter is named in one answer', async () => {
+    const answer = await postJson('/wp/v2/users/1', { email: 'x', password: '' }, await demoToken());
+    expect(answer.body).toMatchObject({ code: 'rest_invalid_param', message: 'Invalid parameter(s): email, password' });
+  });
+
+  test('a valid email is saved as given; an empty body changes nothing and answers 200', async () => {
+    const token = await demoToken();
+    expect((await postJson('/wp/v2/users/1', { email: 'Chanda.New@KelvoFoods.test' }, token)).status).toBe(200);
+    const before = await me(token);
+    expect(before).toMatchObject({ profile: { user_email: 'Chanda.New@KelvoFoods.test' } });
+
+    expect(await postJson('/wp/v2/users/1', {}, token)).toMatchObject({ status: 200, body: before });
+    expect(await me(token)).toEqual(before);
+  });
+
+  test.each([
+    ['an invalid email without a credential', '/wp/v2/users/1', undefined, { email: 'x' }, 400, 'rest_invalid_param'],
+    ['an invalid email for an unknown id', '/wp/v2/users/999', 'token', { email: 'x' }, 400, 'rest_invalid_param'],
+    ['an update without a credential', '/wp/v2/users/1', undefined, { name: 'Natasha' }, 401, 'rest_cannot_edit'],
+    ['"me" without a credential', '/wp/v2/users/me', undefined, { name: 'Natasha' }, 404, 'rest_user_invalid_id'],
+    [
+      'an unknown id without a credential',
+      '/wp/v2/users/999',
+      undefined,
+      { name: 'Natasha' },
+      404,
+      'rest_user_invalid_id',
+    ],
+  ])('parameters are checked before the user: %s', async (_case, path, who, body, status, code) => {
+    const answer = await postJson(path, body, who === undefined ? undefined : await demoToken());
+    expect([answer.status, answer.body.code, (answer.body.data as { status: number }).status]).toEqual([
+      status,
+      code,
+      status,
+    ]);
+  });
+
+  test.each([
+    ['a known route', '/wp-json/wp/v2/users/1', 400, 'rest_invalid_json'],
+    ['an unknown route', '/wp-json/wp/v2/kelvo-nothing', 404, 'rest_no_route'],
+  ])('a malformed JSON body on %s (%s) answers %d %s', async (_case, path, status, code) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await demoToken()}` },
+      body: '{"name": "Nat',
+    });
+    expect([response.status, ((await response.json()) as { code: string }).code]).toEqual([status, code]);
   });
 });
 
@@ -144,8 +259,8 @@ describe('user updates by id', () => {
     ['an unknown id', 404, 'rest_user_invalid_id', () => '/wp/v2/users/999'],
     ['id 0', 404, 'rest_user_invalid_id', () => '/wp/v2/users/0'],
     ['another user', 403, 'rest_cannot_edit', (otherId: number) => `/wp/v2/users/${otherId}`],
-    ['an empty id (the create route)', 403, 'rest_cannot_create_user', () => '/wp/v2/users/'],
-    ['the users route itself', 403, 'rest_cannot_create_user', () => '/wp/v2/users'],
+    ['an empty id (the create route)', 400, 'rest_missing_callback_param', () => '/wp/v2/users/'],
+    ['the users route itself', 400, 'rest_missing_callback_param', () => '/wp/v2/users'],
     ['an id that is not a number', 404, 'rest_no_route', () => '/wp/v2/users/chanda'],
   ])('%s answers %d %s and changes nothing', async (_case, status, code, path) => {
     const other = await createUser('mwila.banda@kelvofoods.test', 'kapenta-77');
@@ -161,10 +276,14 @@ describe('user updates by id', () => {
     expect(await users()).toEqual(before);
   });
 
-  test('the create route answers 401 without a credential and 403 for a token it does not accept', async () => {
-    const anonymous = await postJson('/wp/v2/users/', { name: 'Natasha' });
-    const badToken = await postJson('/wp/v2/users/', { name: 'Natasha' }, 'not-a-token');
-    expect([anonymous.status, anonymous.body.code]).toEqual([401, 'rest_cannot_create_user']);
-    expect([badToken.status, badToken.body.code]).toEqual([403, 'jwt_auth_invalid_token']);
+  test.each([
+    ['without a credential', undefined, 401, 'rest_cannot_create_user'],
+    ['with a token', 'demo', 403, 'rest_cannot_create_user'],
+    ['with a token it does not accept', 'not-a-token', 403, 'jwt_auth_invalid_token'],
+  ])('the create route, given what it requires, answers %s %d %s', async (_case, who, status, code) => {
+    const token = who === 'demo' ? await demoToken() : who;
+    const body = { username: 'natasha', email: 'natasha@kelvofoods.test', password: 'kapenta-77' };
+    const answer = await postJson('/wp/v2/users/', body, token);
+    expect([answer.status, answer.body.code]).toEqual([status, code]);
   });
 });

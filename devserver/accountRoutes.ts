@@ -10,15 +10,18 @@ import { hashPassword } from './secrets';
 import type { ShopUser } from './store';
 import {
   asRecord,
+  corePasswordProblem,
   isValidEmail,
+  isWordPressEmail,
   isValidLogin,
   type JsonRecord,
   nationalPhoneForm,
   passwordProblem,
+  phpTrim,
   profilePhoneDigits,
   textField,
 } from './validation';
-import { invalidParam, missingParams, WpError, wpErrorBody } from './wpError';
+import { invalidParams, missingParams, type ParamProblem, WpError, wpErrorBody } from './wpError';
 
 const API = '/wp-json';
 
@@ -44,52 +47,101 @@ interface UserChanges {
   phoneNumber?: string;
 }
 
-/** Checks every field of a user update before anything is changed. */
-function readUserChanges(context: ServerContext, user: ShopUser, body: JsonRecord): UserChanges {
-  const changes: UserChanges = {};
+interface CheckedParams {
+  name?: string;
+  firstName?: string;
+  email?: string;
+  password?: string;
+  profile?: JsonRecord;
+}
+
+/**
+ * The users route's parameter checks, which WordPress makes before it looks at who asks or whose record
+ * it is: types, the email's form (`is_email`, so spaces around it are refused) and the two password rules.
+ * Every refused parameter is named in one 400 `rest_invalid_param`.
+ */
+function checkUserParams(body: JsonRecord): CheckedParams {
+  const problems: ParamProblem[] = [];
   const text = (name: string): string | undefined => {
     if (!(name in body) || body[name] === undefined) return undefined;
     const value = body[name];
-    if (typeof value !== 'string') throw invalidParam(name, `${name} is not of type string.`);
-    return value;
+    if (typeof value === 'string') return value;
+    const message = `${name} is not of type string.`;
+    problems.push({ param: name, code: 'rest_invalid_type', message, data: { param: name } });
+    return undefined;
   };
-  const name = text('name');
-  if (name !== undefined) {
-    // WordPress shows the login name where the display name is empty.
-    const displayName = storedName(name);
-    changes.displayName = displayName === '' ? user.login : displayName;
-  }
-  const firstName = text('first_name');
-  if (firstName !== undefined) changes.firstName = storedName(firstName);
+  const checked: CheckedParams = { name: text('name'), firstName: text('first_name') };
   const email = text('email');
-  if (email !== undefined) {
-    const trimmed = email.trim();
-    if (!isValidEmail(trimmed)) throw new WpError(400, 'rest_invalid_email', 'Invalid email address.');
-    const owner = context.store.userByEmail(trimmed);
-    if (owner && owner.id !== user.id) {
-      throw new WpError(400, 'existing_user_email', 'Sorry, that email address is already used!');
-    }
-    changes.email = trimmed;
+  if (email !== undefined && !isWordPressEmail(email)) {
+    const message = 'Invalid email address.';
+    problems.push({ param: 'email', code: 'rest_invalid_email', message, data: null });
+  } else {
+    checked.email = email;
   }
   const password = text('password');
-  if (password !== undefined) {
-    const problem = passwordProblem(password);
-    if (problem) throw new WpError(400, 'rest_user_invalid_password', problem);
-    changes.password = password;
+  const passwordRefusal = password === undefined ? null : corePasswordProblem(password);
+  if (passwordRefusal !== null) {
+    problems.push({
+      param: 'password',
+      code: 'rest_user_invalid_password',
+      message: passwordRefusal,
+      data: { status: 400 },
+    });
+  } else {
+    checked.password = password;
   }
   if ('profile' in body && body.profile !== undefined) {
     const profile = asRecord(body.profile);
-    if (!profile) throw invalidParam('profile', 'profile is not of type object.');
-    if ('phone_number' in profile) {
-      const phone = profile.phone_number;
-      const digits = typeof phone === 'string' ? profilePhoneDigits(phone) : null;
-      if (digits === null) {
-        throw new WpError(400, 'rest_invalid_phone_number', 'Please enter a phone number of 10 digits.');
-      }
-      changes.phoneNumber = digits;
+    if (profile) checked.profile = profile;
+    else {
+      const message = 'profile is not of type object.';
+      problems.push({ param: 'profile', code: 'rest_invalid_type', message, data: { param: 'profile' } });
     }
   }
+  if (problems.length > 0) throw invalidParams(problems);
+  return checked;
+}
+
+/** The changes to the user's record, once the parameters passed and the user may edit it. */
+function readUserChanges(context: ServerContext, user: ShopUser, params: CheckedParams): UserChanges {
+  const changes: UserChanges = {};
+  if (params.name !== undefined) {
+    // WordPress shows the login name where the display name is empty.
+    const displayName = storedName(params.name);
+    changes.displayName = displayName === '' ? user.login : displayName;
+  }
+  if (params.firstName !== undefined) changes.firstName = storedName(params.firstName);
+  if (params.email !== undefined) {
+    // The shop keeps addresses of at most 100 characters, as WordPress's table does.
+    if (params.email.length > 100) {
+      throw invalidParams([
+        { param: 'email', code: 'rest_invalid_email', message: 'Invalid email address.', data: null },
+      ]);
+    }
+    const owner = context.store.userByEmail(params.email);
+    if (owner && owner.id !== user.id) {
+      throw new WpError(400, 'rest_user_invalid_email', 'Invalid email address.');
+    }
+    changes.email = params.email;
+  }
+  if (params.password !== undefined) changes.password = params.password;
+  if (params.profile && 'phone_number' in params.profile) {
+    const phone = params.profile.phone_number;
+    const digits = typeof phone === 'string' ? profilePhoneDigits(phone) : null;
+    if (digits === null) {
+      throw new WpError(400, 'rest_invalid_phone_number', 'Please enter a phone number of 10 digits.');
+    }
+    changes.phoneNumber = digits;
+  }
   return changes;
+}
+
+/** The signed-in user, or null when the request carries no credential; a token it does not accept fails. */
+async function optionalBearerUser(context: ServerContext, request: FastifyRequest): Promise<ShopUser | null> {
+  return bearerUser(context, request).catch((error: unknown) => {
+    if (error instanceof WpError && error.code === 'rest_not_logged_in') return null;
+    throw error;
+  });
 }
 
 export function accountRoutes(server: FastifyInstance, context: ServerContext): void {
@@ -98,8 +150,9 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
   server.post(`${API}/jwt-auth/v1/token`, async (request) => {
     const body = asRecord(request.body);
     const username = textField(body, 'username') ?? '';
-    // WordPress trims the password before checking it (`wp_authenticate`), though it stores passwords untrimmed.
-    const password = (textField(body, 'password') ?? '').trim();
+    // WordPress trims the password as PHP's `trim` does before checking it (`wp_authenticate`), as it did
+    // when it stored it (`wp_hash_password`).
+    const password = phpTrim(textField(body, 'password') ?? '');
     if (username.trim() === '') {
       throw new WpError(403, '[jwt_auth] empty_username', 'The username field is empty.');
     }
@@ -138,7 +191,7 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
     const user = store.addUser({
       login: username,
       email,
-      passwordHash: await hashPassword(password),
+      passwordHash: await hashPassword(phpTrim(password)),
       firstName: name,
       lastName: '',
       displayName: name === '' ? username : name,
@@ -155,37 +208,33 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
   });
 
   // WordPress strips the trailing slash, so a user update without an id reaches the users route's create
-  // method, which customers may not use (401 without a credential, as `rest_authorization_required_code`).
+  // method: it asks for its required parameters first, and customers may not use it (401 without a
+  // credential, as `rest_authorization_required_code`).
   const createThroughUsersRoute = async (request: FastifyRequest): Promise<never> => {
-    const signedIn = await bearerUser(context, request).then(
-      () => true,
-      (error: unknown) => {
-        if (error instanceof WpError && error.code === 'rest_not_logged_in') return false;
-        throw error;
-      },
-    );
-    throw new WpError(
-      signedIn ? 403 : 401,
-      'rest_cannot_create_user',
-      'Sorry, you are not allowed to create new users.',
-    );
+    const user = await optionalBearerUser(context, request);
+    const body = asRecord(request.body) ?? {};
+    const missing = ['username', 'email', 'password'].filter((name) => body[name] === undefined);
+    if (missing.length > 0) throw missingParams(...missing);
+    throw new WpError(user ? 403 : 401, 'rest_cannot_create_user', 'Sorry, you are not allowed to create new users.');
   };
   server.post(`${API}/wp/v2/users`, createThroughUsersRoute);
   server.post(`${API}/wp/v2/users/`, createThroughUsersRoute);
 
+  // The order is WordPress's: the credential, the route, the parameters, then whose record it is.
   server.post<{ Params: { id: string } }>(`${API}/wp/v2/users/:id`, async (request) => {
-    const user = await bearerUser(context, request);
+    const user = await optionalBearerUser(context, request);
     const { id } = request.params;
     if (id !== 'me' && !/^\d+$/.test(id)) {
       throw new WpError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
     }
+    const params = checkUserParams(asRecord(request.body) ?? {});
     const target = id === 'me' ? user : store.userById(Number(id));
     if (!target) throw new WpError(404, 'rest_user_invalid_id', 'Invalid user ID.');
-    if (target.id !== user.id) {
-      throw new WpError(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
+    if (!user || target.id !== user.id) {
+      throw new WpError(user ? 403 : 401, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
     }
-    const changes = readUserChanges(context, user, asRecord(request.body) ?? {});
-    if (changes.password !== undefined) user.passwordHash = await hashPassword(changes.password);
+    const changes = readUserChanges(context, user, params);
+    if (changes.password !== undefined) user.passwordHash = await hashPassword(phpTrim(changes.password));
     if (changes.displayName !== undefined) user.displayName = changes.displayName;
     if (changes.firstName !== undefined) user.firstName = changes.firstName;
     if (changes.email !== undefined) user.email = changes.email;
@@ -221,7 +270,7 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
     if (key === '' || login === '') return { result: false, outcome: 'The reset link is incomplete.' };
     const problem = passwordProblem(password);
     if (problem) return { result: false, outcome: problem };
-    const outcome = await store.resetPassword(key, login, () => hashPassword(password));
+    const outcome = await store.resetPassword(key, login, () => hashPassword(phpTrim(password)));
     return outcome === 'changed'
       ? { result: true, outcome: 'The password was changed.' }
       : { result: false, outcome: 'This password reset link is invalid or has expired.' };

@@ -54,7 +54,7 @@ test('a rule counts down its requests, matches "{id}" segments and only its meth
   expect(await outcome('/wp-json/wp/v2/users/1', { method: 'GET' })).toEqual([404, expect.any(String)]);
   expect(await outcome('/wp-json/wp/v2/users/1', update)).toEqual([503, wpError(503)]);
   expect(await outcome('/wp-json/wp/v2/users/8', update)).toEqual([503, wpError(503)]);
-  expect(await outcome('/wp-json/wp/v2/users/1', update)).toEqual([401, expect.stringContaining('rest_not_logged_in')]);
+  expect(await outcome('/wp-json/wp/v2/users/1', update)).toEqual([401, expect.stringContaining('rest_cannot_edit')]);
 });
 
 test.each([

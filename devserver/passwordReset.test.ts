@@ -86,3 +86,10 @@ test.each([
   expect(await attempt(sent)).toMatchObject({ result: false, outcome: expect.any(String) });
   expect(await canSignIn(DEMO_ACCOUNT.password)).toBe(true);
 });
+
+test('a new password with spaces around it is stored trimmed: it signs in with or without them', async () => {
+  const { key, login } = await requestReset();
+  expect(await reset(key, login, '  kapenta-77 \t')).toMatchObject({ result: true });
+  expect(await canSignIn('kapenta-77')).toBe(true);
+  expect(await canSignIn('  kapenta-77 \t')).toBe(true);
+});

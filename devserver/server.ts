@@ -140,8 +140,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     menu: menuOfSize(options.menuSize),
   };
 
-  server.setErrorHandler((error: FastifyError, _request, reply) => {
-    const wpError = toWpError(error);
+  server.setErrorHandler((error: FastifyError, request, reply) => {
+    // WordPress finds the route before it reads the body: an unknown route is 404 whatever the body holds.
+    const wpError =
+      request.is404 && request.url.startsWith('/wp-json')
+        ? new WpError(404, 'rest_no_route', 'No route was found matching the URL and request method.')
+        : toWpError(error);
     if (wpError.status >= 500) log(`  ! ${error.message}`);
     return reply.code(wpError.status).send(wpError.body);
   });

@@ -29,7 +29,35 @@ export function isValidEmail(email: string): boolean {
   return email.length <= 100 && EMAIL_PATTERN.test(email.trim().toLowerCase());
 }
 
-/** The reason a password is refused, or null when it is acceptable. */
+/**
+ * PHP's `trim`: space, tab, newline, carriage return, NUL and vertical tab at both ends. Unlike
+ * JavaScript's `trim` it keeps a no-break space and other Unicode white space.
+ */
+export function phpTrim(text: string): string {
+  return text.replace(/^[ \t\n\r\0\x0B]+|[ \t\n\r\0\x0B]+$/g, '');
+}
+
+/** WordPress's `is_email`, which the users route applies to an email address. */
+export function isWordPressEmail(email: string): boolean {
+  if (Buffer.byteLength(email) < 6 || email.indexOf('@', 1) < 0) return false;
+  const at = email.indexOf('@');
+  const local = email.slice(0, at);
+  const domain = email.slice(at + 1);
+  if (!/^[a-zA-Z0-9!#$%&'*+/=?^_`{|}~.-]+$/.test(local)) return false;
+  if (/\.{2,}/.test(domain) || /^[ \t\n\r\0\x0B.]|[ \t\n\r\0\x0B.]$/.test(domain)) return false;
+  const subs = domain.split('.');
+  return subs.length >= 2 && subs.every((sub) => /^[a-z0-9-]+$/i.test(sub) && !/^-|-$/.test(sub));
+}
+
+/** Why the users route refuses a password (WordPress refuses only these two), or null. */
+export function corePasswordProblem(password: string): string | null {
+  // PHP's `empty` also holds "0" for empty.
+  if (password === '' || password === '0') return 'Passwords cannot be empty.';
+  if (password.includes('\\')) return 'Passwords cannot contain the "\\" character.';
+  return null;
+}
+
+/** The reason the shop's own routes (sign-up, reset) refuse a password, or null when it is acceptable. */
 export function passwordProblem(password: string): string | null {
   if (password.length < 6) return 'Passwords must be at least 6 characters.';
   if (password.includes('\\')) return "Passwords can't have a backslash (\\).";

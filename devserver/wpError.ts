@@ -40,7 +40,16 @@ export const missingParams = (...names: string[]): WpError =>
     params: names,
   });
 
-export const invalidParam = (name: string, reason: string): WpError =>
-  new WpError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`, {
-    params: { [name]: reason },
+export interface ParamProblem {
+  param: string;
+  code: string;
+  message: string;
+  data: unknown;
+}
+
+/** WordPress's refusal of request parameters: every refused one under `params` (its message) and `details`. */
+export const invalidParams = (problems: ParamProblem[]): WpError =>
+  new WpError(400, 'rest_invalid_param', `Invalid parameter(s): ${problems.map((p) => p.param).join(', ')}`, {
+    params: Object.fromEntries(problems.map((p) => [p.param, p.message])),
+    details: Object.fromEntries(problems.map((p) => [p.param, { code: p.code, message: p.message, data: p.data }])),
   });

@@ -37,6 +37,7 @@ step('Formatting', 'npx', ['prettier', '--check', '.']);
 step('Typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('Jest', 'npx', ['jest', '--ci']);
 step('Android project', 'node', ['scripts/android-project.js']);
+step('WordPress contract', 'npx', ['jest', '--ci', '-c', 'contract/jest.config.js']);
 step('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', '.tmp/android', '--clear']);
 step(
   'Web build for the browser tests',

@@ -288,13 +288,12 @@ describe('updateUserField', () => {
     server.sent.length = 0;
     const email = ' Chanda.New@KelvoFoods.test ';
 
-    const answer = await updateUserField(
-      profile.id ?? 0,
-      { payload: { email }, inputValue: email, inputType: 'email' },
-      token,
+    // The site refuses an address with spaces around it (as WordPress does): the check did not trim it away.
+    const error = await failure(
+      updateUserField(profile.id ?? 0, { payload: { email }, inputValue: email, inputType: 'email' }, token),
     );
+    expect(error).toMatchObject({ message: invalidInputMessage, cause: { status: 400 } });
     expect(server.jsonBody(0)).toEqual({ email });
-    expect(answer.data.profile?.user_email).toBe(email.trim());
 
     await updateUserField(
       profile.id ?? 0,
@@ -315,7 +314,10 @@ describe('updateUserField', () => {
     expect(error).toMatchObject({ message: invalidInputMessage });
     const { cause } = error as Error;
     expect(cause).toBeInstanceOf(RequestFailure);
-    expect(cause).toMatchObject({ status: 400, body: { code: 'rest_invalid_email' } });
+    expect(cause).toMatchObject({
+      status: 400,
+      body: { code: 'rest_invalid_param', data: { params: { email: expect.any(String) } } },
+    });
   });
 
   test.each([

@@ -1,0 +1,14 @@
+<?php
+// Router of PHP's built-in server for the throwaway WordPress: files that
+// exist (wp-login.php, wp-admin/…) are served as they are; every other
+// address, "/wp-json/…" among them, goes to index.php, as a web server's
+// rewrite rules would send it.
+$root = $_SERVER['DOCUMENT_ROOT'];
+$path = parse_url($_SERVER['REQUEST_URI'], PHP_URL_PATH);
+if ($path !== '/' && is_file($root . $path)) {
+    return false;
+}
+$_SERVER['SCRIPT_NAME'] = '/index.php';
+$_SERVER['SCRIPT_FILENAME'] = $root . '/index.php';
+$_SERVER['PHP_SELF'] = '/index.php';
+require $root . '/index.php';
