@@ -193,6 +193,7 @@ async function timeToMarks<K extends string>(
       for (const part of ${JSON.stringify(requests)}) {
         const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(part));
         answers[part] = entry ? entry.responseEnd : undefined;
+        answers[part + ' started'] = entry ? entry.startTime : undefined;
       }
       resolve({ marks: reached, answers });
     };
@@ -294,11 +295,17 @@ async function storedTokenToMenu(browser: Browser, appUrl: string, floorUrl: str
     const stored = await session(appUrl);
     const app = await withPage(browser, stored, (page) => timeToMarks(page, appUrl, marks, [MEALS_ROUTE]));
     times.push(app.marks.card);
-    trace.push({ firstText: app.marks.text, mealsAnswered: app.answers[MEALS_ROUTE], firstCard: app.marks.card });
+    trace.push({
+      firstText: app.marks.text,
+      mealsStarted: app.answers[`${MEALS_ROUTE} started`],
+      mealsAnswered: app.answers[MEALS_ROUTE],
+      firstCard: app.marks.card,
+    });
     floor.push(await floorFirstText(browser, floorUrl));
     progress(
       `stored token → menu, run ${run + 1}/${RUNS}: first card ${app.marks.card.toFixed(0)} ms ` +
-        `(meals answered at ${app.answers[MEALS_ROUTE]?.toFixed(0) ?? '?'} ms), floor ${floor[run].toFixed(0)} ms`,
+        `(meals asked at ${app.answers[`${MEALS_ROUTE} started`]?.toFixed(0) ?? '?'} ms, answered at ` +
+        `${app.answers[MEALS_ROUTE]?.toFixed(0) ?? '?'} ms), floor ${floor[run].toFixed(0)} ms`,
     );
   }
   timedRow('stored token → first menu card (ms)', times, floor, 1.25, '≤ 1.25× floor first text');
