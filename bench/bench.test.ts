@@ -1,5 +1,5 @@
 import { appImports, floorSource, importsOf, resolveRelative } from './floorImports';
-import { compareRequests, median, ratio } from './stats';
+import { compareRequests, median, ratio, spread } from './stats';
 
 describe('the floor follows the app imports', () => {
   test('code imports count; type imports, relative paths and node built-ins do not', () => {
@@ -62,8 +62,13 @@ describe('figures', () => {
     expect(median(values)).toBe(expected);
   });
 
-  test('median of nothing cannot be measured', () => {
+  test('median and spread of nothing cannot be measured', () => {
     expect(() => median([])).toThrow();
+    expect(() => spread([])).toThrow();
+  });
+
+  test('spread gives the lowest and the highest run, in any order', () => {
+    expect(spread([480, 412, 455])).toEqual({ min: 412, max: 480 });
   });
 
   test.each([

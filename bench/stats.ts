@@ -8,6 +8,17 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+export interface Spread {
+  min: number;
+  max: number;
+}
+
+/** The lowest and the highest of the runs, so a reader sees how far they lie apart. */
+export function spread(values: number[]): Spread {
+  if (values.length === 0) throw new Error('spread of no values');
+  return { min: Math.min(...values), max: Math.max(...values) };
+}
+
 /** app / floor, rounded to two decimals; undefined without a floor. */
 export function ratio(app: number, floor: number | undefined): number | undefined {
   if (floor === undefined || floor === 0) return undefined;
