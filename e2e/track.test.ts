@@ -60,6 +60,19 @@ afterEach(async () => {
   await shop.dev('POST', '/dev/reset');
 });
 
+/** From now on the page counts its reads of the browser's position in `window.positionReads`. */
+async function countPositionReads(page: Page) {
+  await page.evaluate(() => {
+    const counted = window as { positionReads?: number };
+    const read = Geolocation.prototype.getCurrentPosition;
+    counted.positionReads = 0;
+    Geolocation.prototype.getCurrentPosition = function (...args) {
+      counted.positionReads = (counted.positionReads ?? 0) + 1;
+      return read.apply(this, args);
+    };
+  });
+}
+
 test('consent, reports from the browser position, and the trip screen follows them', async () => {
   const road = await shop.openSignedIn('/', {
     contextOptions: { geolocation: lusaka, permissions: ['geolocation'] },
@@ -144,11 +157,14 @@ test('no reports while signed out: "Allow", a report, log out, none for 90 s, si
   await page.getByRole('button', { name: 'Logout' }).click();
   await headerTitle(page, 'Log In / Sign Up').waitFor();
 
-  // Signed out: three report intervals pass, and nothing more reaches the shop.
+  // Signed out: three report intervals pass, the browser's position is not
+  // read once, and nothing more reaches the shop.
   const before = (await state()).locationReports.length;
   await road.context.setGeolocation(kapiriMposhi);
+  await countPositionReads(page);
   for (let interval = 0; interval < 3; interval++) await nextReport(road);
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(await page.evaluate(() => (window as { positionReads?: number }).positionReads)).toBe(0);
   expect((await state()).locationReports).toHaveLength(before);
 
   // The next sign-in brings the reports back, the first at once.
