@@ -2,7 +2,7 @@
 // the trip screen showing what the shop server computed.
 import { type Page } from 'playwright-core';
 
-import { headerTitle, type Road, setUpShop } from './harness';
+import { demoAccount, headerTitle, type Road, setUpShop } from './harness';
 
 const shop = setUpShop();
 
@@ -59,6 +59,19 @@ const nextReport = (road: Road) => road.context.clock.fastForward(30_000);
 afterEach(async () => {
   await shop.dev('POST', '/dev/reset');
 });
+
+/** From now on the page counts its reads of the browser's position in `window.positionReads`. */
+async function countPositionReads(page: Page) {
+  await page.evaluate(() => {
+    const counted = window as { positionReads?: number };
+    const read = Geolocation.prototype.getCurrentPosition;
+    counted.positionReads = 0;
+    Geolocation.prototype.getCurrentPosition = function (...args) {
+      counted.positionReads = (counted.positionReads ?? 0) + 1;
+      return read.apply(this, args);
+    };
+  });
+}
 
 test('consent, reports from the browser position, and the trip screen follows them', async () => {
   const road = await shop.openSignedIn('/', {
@@ -121,4 +134,49 @@ test('"Deny" sends no reports and the trip screen keeps its initial text', async
   await page.getByText(initialTripText, { exact: true }).waitFor();
   expect((await state()).locationReports).toEqual([]);
   expect(await page.evaluate(() => window.localStorage.getItem('loc-permission-requested'))).toBe('true');
+});
+
+test('no reports while signed out: "Allow", a report, log out, none for 90 s, sign in again, reports again', async () => {
+  const road = await shop.openSignedIn('/', {
+    contextOptions: { geolocation: lusaka, permissions: ['geolocation'] },
+    installClock: true,
+    consentPrompt: true,
+  });
+  const { page } = road;
+  await page.getByText(consentText, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Allow', exact: true }).click();
+  await reportFrom(lusaka);
+
+  await page.getByRole('button', { name: 'Show navigation menu' }).first().click();
+  await page
+    .getByRole('button', { name: 'Profile' })
+    .or(page.getByRole('link', { name: 'Profile' }))
+    .first()
+    .click();
+  await headerTitle(page, 'Profile').waitFor();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await headerTitle(page, 'Log In / Sign Up').waitFor();
+
+  // Signed out: three report intervals pass, the browser's position is not
+  // read once, and nothing more reaches the shop.
+  const before = (await state()).locationReports.length;
+  await road.context.setGeolocation(kapiriMposhi);
+  await countPositionReads(page);
+  for (let interval = 0; interval < 3; interval++) await nextReport(road);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(await page.evaluate(() => (window as { positionReads?: number }).positionReads)).toBe(0);
+  expect((await state()).locationReports).toHaveLength(before);
+
+  // The next sign-in brings the reports back, the first at once.
+  await page.goto(`${shop.url()}/login`);
+  await headerTitle(page, 'Log In').waitFor();
+  road.secret(demoAccount.password);
+  await page.getByLabel('Email Address', { exact: true }).fill(demoAccount.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoAccount.password);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await headerTitle(page, 'Home').waitFor();
+  expect((await reportFrom(kapiriMposhi)).userId).toBe(1);
+  await road.context.setGeolocation(kabweOutskirts);
+  await nextReport(road);
+  await reportFrom(kabweOutskirts);
 });

@@ -1,7 +1,11 @@
 // Native modules mocked at the module boundary. Tests drive these mocks with
 // jest.mocked(...) and read what reached them.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type * as ExpoLocation from 'expo-location';
+import type * as ExpoTaskManager from 'expo-task-manager';
 import 'react-native-gesture-handler/jestSetup';
+
+import type * as LocationPlatform from './locationPlatform';
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
@@ -91,33 +95,41 @@ jest.mock('expo-notifications', () => ({
 }));
 jest.mock('expo-device', () => ({ isDevice: true }));
 
-jest.mock('expo-task-manager', () => ({
-  defineTask: jest.fn(),
-  isTaskRegisteredAsync: jest.fn(async () => false),
-}));
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  requestBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  startLocationUpdatesAsync: jest.fn(async () => undefined),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
-  getCurrentPositionAsync: jest.fn(),
-  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
-}));
+// Location services and the task manager follow the libraries' own rules on
+// Android (jest/locationPlatform.ts); tests set the phone up through
+// `locationPlatform` and may still override a function with jest.mocked(...).
+jest.mock('expo-task-manager', () => {
+  const { taskManagerModule } = require('./locationPlatform') as typeof LocationPlatform;
+  return {
+    defineTask: jest.fn(),
+    isTaskRegisteredAsync: jest.fn(taskManagerModule.isTaskRegisteredAsync),
+  } satisfies Partial<typeof ExpoTaskManager>;
+});
+jest.mock('expo-location', () => {
+  const { locationModule } = require('./locationPlatform') as typeof LocationPlatform;
+  const { LocationAccuracy } = jest.requireActual('expo-location/build/Location.types') as {
+    LocationAccuracy: typeof ExpoLocation.Accuracy;
+  };
+  return {
+    requestForegroundPermissionsAsync: jest.fn(locationModule.requestForegroundPermissionsAsync),
+    requestBackgroundPermissionsAsync: jest.fn(locationModule.requestBackgroundPermissionsAsync),
+    getForegroundPermissionsAsync: jest.fn(locationModule.getForegroundPermissionsAsync),
+    getBackgroundPermissionsAsync: jest.fn(locationModule.getBackgroundPermissionsAsync),
+    startLocationUpdatesAsync: jest.fn(locationModule.startLocationUpdatesAsync),
+    stopLocationUpdatesAsync: jest.fn(locationModule.stopLocationUpdatesAsync),
+    hasStartedLocationUpdatesAsync: jest.fn(locationModule.hasStartedLocationUpdatesAsync),
+    getCurrentPositionAsync: jest.fn(locationModule.getCurrentPositionAsync),
+    watchPositionAsync: jest.fn(locationModule.watchPositionAsync),
+    Accuracy: LocationAccuracy,
+  } satisfies Partial<typeof ExpoLocation>;
+});
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 beforeEach(() => {
   (require('expo-secure-store').__store as Map<string, string>).clear();
+  (require('./locationPlatform') as typeof LocationPlatform).locationPlatform.reset();
 });
 
-// Trip tracking: the position watch and the permission reads of expo-location,
-// added to its mock above. Each test file starts with permissions granted and
-// a watch that can be removed.
-Object.assign(jest.requireMock('expo-location') as object, {
-  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  getBackgroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
-  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
-  stopLocationUpdatesAsync: jest.fn(async () => undefined),
-});
 // The map's own methods (the trip map moves to a position that arrives late).
 Object.assign(jest.requireMock('react-native-maps') as object, {
   default: require('react').forwardRef(function MapView(props: object, ref: unknown) {

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
 import type { SessionRecord } from '../api/types';
+import { resumePositionUpdatesOnSignIn, stopPositionUpdatesOnSignOut } from '../location/tracking';
 import { phoneAuth } from '../platform/phoneAuth';
 import { log } from './log';
 import { addItemValue, removeItemValue, storageKeys } from './storage';
@@ -48,10 +49,12 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     if (next !== null && next !== undefined) {
       void addItemValue(storageKeys.token, next);
     }
+    if (next) resumePositionUpdatesOnSignIn();
   }, []);
 
   const logout = useCallback(async () => {
     setToken(undefined);
+    stopPositionUpdatesOnSignOut();
     void removeItemValue(storageKeys.token);
     void removeItemValue(storageKeys.tokenTime);
     void removeItemValue(storageKeys.userSession);

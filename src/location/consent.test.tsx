@@ -4,26 +4,24 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, type AlertButton } from 'react-native';
 
 import { deviceStore } from '../../jest/deviceStore';
+import { locationPlatform } from '../../jest/locationPlatform';
 import { App } from '../navigation/App';
 import { consentMessage, loadLocationAlert } from './consent';
 import { requestPermissions } from './permissions';
+import { resumePositionUpdatesOnSignIn, stopPositionUpdatesOnSignOut } from './tracking';
 import '../../jest/preloadScreens';
 
 const store = deviceStore();
-const granted = { status: 'granted' } as Location.LocationPermissionResponse;
-const denied = { status: 'denied' } as Location.LocationPermissionResponse;
 
 let shown: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   shown = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  jest.mocked(Location.requestForegroundPermissionsAsync).mockReset().mockResolvedValue(granted);
-  jest.mocked(Location.requestBackgroundPermissionsAsync).mockReset().mockResolvedValue(granted);
-  jest.mocked(Location.startLocationUpdatesAsync).mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
   shown.mockRestore();
   jest.useRealTimers();
+  stopPositionUpdatesOnSignOut();
 });
 
 /** Lets store reads and permission requests complete. */
@@ -75,6 +73,15 @@ test('a prompt still waiting when the start-up view goes away is not shown', asy
   expect(shown).not.toHaveBeenCalled();
 });
 
+test('a start-up view that goes away before the flag is read schedules no prompt', async () => {
+  const startUp = new AbortController();
+  const prompt = loadLocationAlert(startUp.signal);
+  startUp.abort();
+  await prompt;
+  jest.advanceTimersByTime(60_000);
+  expect(shown).not.toHaveBeenCalled();
+});
+
 test('a consent flag that cannot be read shows no prompt at this start', async () => {
   jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -92,38 +99,34 @@ test('"Deny" stores the flag and requests no permission', async () => {
   expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
 });
 
-test('"Allow" stores the flag and starts the updates for the task: best accuracy, every 30 s, in a foreground service', async () => {
+test('"Allow" stores the flag and asks for the foreground, then the background permission', async () => {
   await press('Allow');
   expect(store.get('loc-permission-requested')).toBe('true');
-  expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
-  expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(1);
-  expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
-  expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith('background-location-task', {
-    accuracy: Location.Accuracy.Highest,
-    timeInterval: 30000,
-    foregroundService: {
-      notificationTitle: 'Sharing your trip with Tovira',
-      notificationBody: expect.stringContaining('every 30 seconds'),
-      killServiceOnDestroy: false,
-    },
-  });
+  const [foreground] = jest.mocked(Location.requestForegroundPermissionsAsync).mock.invocationCallOrder;
+  const [background] = jest.mocked(Location.requestBackgroundPermissionsAsync).mock.invocationCallOrder;
+  expect(foreground).toBeLessThan(background);
+  expect(await Location.getBackgroundPermissionsAsync()).toMatchObject({ status: 'granted' });
 });
 
 test.each([
-  ['the foreground permission is refused', denied, granted, 0],
-  ['the background permission is refused', granted, denied, 1],
-])('"Allow" starts nothing when %s', async (_case, foreground, background, backgroundRequests) => {
-  jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue(foreground);
-  jest.mocked(Location.requestBackgroundPermissionsAsync).mockResolvedValue(background);
-  await press('Allow');
-  expect(store.get('loc-permission-requested')).toBe('true');
-  expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(backgroundRequests);
-  expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
-});
+  ['the foreground permission is refused', 'denied', 'granted', 0],
+  ['the background permission is refused', 'granted', 'denied', 1],
+] as const)(
+  '"Allow" starts nothing when %s, even while signed in',
+  async (_case, foreground, background, backgroundRequests) => {
+    locationPlatform.answer({ foreground, background });
+    resumePositionUpdatesOnSignIn();
+    await press('Allow');
+    expect(store.get('loc-permission-requested')).toBe('true');
+    expect(Location.requestBackgroundPermissionsAsync).toHaveBeenCalledTimes(backgroundRequests);
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+  },
+);
 
 test('a platform failure while starting the updates shows nothing and does not fail', async () => {
   jest.mocked(Location.startLocationUpdatesAsync).mockRejectedValue(new Error('Foreground service not allowed'));
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  resumePositionUpdatesOnSignIn();
   await expect(requestPermissions()).resolves.toBeUndefined();
   expect(warn).toHaveBeenCalledWith('Could not start location updates:', 'Foreground service not allowed');
   expect(shown).not.toHaveBeenCalled();

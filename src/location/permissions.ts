@@ -1,12 +1,14 @@
 import * as Location from 'expo-location';
 
 import { log } from '../core/log';
-import { startPositionUpdates } from './positionUpdates';
+import { noteConsentGranted } from './positionUpdates';
+import { ensurePositionUpdates } from './tracking';
 
 /**
- * Asks for the foreground, then the background location permission, and
- * starts the position updates only when both are granted. Refusals and
- * platform failures show nothing.
+ * Asks for the foreground, then the background location permission (after
+ * the consent prompt's "Allow"). With both granted the position updates
+ * start, at once when somebody is signed in, otherwise at the next sign-in.
+ * Refusals and platform failures show nothing.
  */
 export async function requestPermissions(): Promise<void> {
   try {
@@ -14,8 +16,10 @@ export async function requestPermissions(): Promise<void> {
     if (foreground.status !== 'granted') return;
     const background = await Location.requestBackgroundPermissionsAsync();
     if (background.status !== 'granted') return;
-    await startPositionUpdates();
+    noteConsentGranted();
   } catch (error) {
     log.warn('Could not start location updates:', error instanceof Error ? error.message : String(error));
+    return;
   }
+  await ensurePositionUpdates();
 }

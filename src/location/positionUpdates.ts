@@ -7,7 +7,9 @@ import { LOCATION_TASK_NAME, REPORT_INTERVAL_MS } from './taskName';
  * Starts the platform's position updates for the background task: best
  * accuracy, one every 30 s. On Android they run in a foreground service with
  * a notification; without one the system throttles background positions to a
- * few an hour. The platform keeps them running, also after the app closes.
+ * few an hour. Started again while they run, the library only updates them
+ * (and brings the foreground service back after a reboot). The library
+ * refuses the foreground service while the app is in the background.
  */
 export async function startPositionUpdates(): Promise<void> {
   const shop = settings.mapMarkerLabel || 'the shop';
@@ -21,3 +23,26 @@ export async function startPositionUpdates(): Promise<void> {
     },
   });
 }
+
+/** Stops the updates, and their foreground service, when they run (the library refuses to stop others). */
+export async function stopPositionUpdates(): Promise<void> {
+  if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME)) {
+    await Location.stopLocationUpdatesAsync(LOCATION_TASK_NAME);
+  }
+}
+
+/** Whether both the foreground and the background location permission are granted now. */
+export async function positionPermissionsGranted(): Promise<boolean> {
+  const [foreground, background] = await Promise.all([
+    Location.getForegroundPermissionsAsync(),
+    Location.getBackgroundPermissionsAsync(),
+  ]);
+  return foreground.status === 'granted' && background.status === 'granted';
+}
+
+/**
+ * Called once the consent prompt's "Allow" has brought both permissions.
+ * Nothing to keep here: the phone keeps the granted permissions, and the app
+ * asks for them only after "Allow".
+ */
+export function noteConsentGranted(): void {}

@@ -1,16 +1,29 @@
-import { startWebReporter } from './webReporter';
+import * as Location from 'expo-location';
+
+import { startWebReporter, stopWebReporter } from './webReporter';
 
 // The web build's stand-in for the platform's position updates (development
-// only). Like the phone, which keeps started updates running across restarts,
-// the browser remembers that they were started, in its local storage.
-const STARTED_KEY = 'dev-web-position-updates';
+// only). A browser may hold the location permission for the whole site
+// without this app ever having asked for it (a test's browser does), so the
+// browser's local storage keeps that the consent prompt's "Allow" brought it:
+// only then do reports run, as on the phone, where the app asks for the
+// permissions only after "Allow".
+const CONSENT_KEY = 'dev-web-position-updates';
 
 export async function startPositionUpdates(): Promise<void> {
-  window.localStorage.setItem(STARTED_KEY, 'started');
   startWebReporter();
 }
 
-/** At process start: the reports go on if they were started before. */
-export function resumePositionUpdates(): void {
-  if (window.localStorage.getItem(STARTED_KEY) === 'started') startWebReporter();
+export async function stopPositionUpdates(): Promise<void> {
+  stopWebReporter();
+}
+
+export async function positionPermissionsGranted(): Promise<boolean> {
+  if (window.localStorage.getItem(CONSENT_KEY) !== 'started') return false;
+  const permission = await Location.getForegroundPermissionsAsync();
+  return permission.status === 'granted';
+}
+
+export function noteConsentGranted(): void {
+  window.localStorage.setItem(CONSENT_KEY, 'started');
 }

@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 // The position report and the task body against the local shop server.
+import * as SecureStore from 'expo-secure-store';
+
 import * as shop from '../api/shop';
 import type { LocationReport } from '../api/types';
 import { deviceStore, settle, setUpShopServer } from '../../jest/testServer';
@@ -96,6 +98,19 @@ test('listeners hear of each stored report, and no longer once unsubscribed', as
   await sendLocationUpdate(-14.8, 28.2);
   await settle();
   expect(listener).toHaveBeenCalledTimes(1);
+});
+
+test('a report whose answer could not be stored notifies no listener', async () => {
+  store.set('location', earlier);
+  jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+  const listener = jest.fn();
+  const unsubscribe = onLocationReportStored(listener);
+  await sendLocationUpdate(-14.9, 28.1);
+  await settle();
+  unsubscribe();
+  expect(store.get('location')).toBe(earlier);
+  expect(warn).toHaveBeenCalledWith('Could not store "location":', expect.any(Error));
+  expect(listener).not.toHaveBeenCalled();
 });
 
 test('two reports in flight leave the successful answer that arrived last', async () => {

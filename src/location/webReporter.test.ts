@@ -38,6 +38,8 @@ describe('web stand-in reporter', () => {
     await tick(0);
     expect(sent).toHaveBeenCalledTimes(1);
     expect(sent).toHaveBeenLastCalledWith(-15.4, 28.3);
+    // A fresh position each time, never one the browser kept.
+    expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith(expect.objectContaining({ maximumAge: 0 }));
     jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue(at(-14.9, 28.4));
     await tick(29_999);
     expect(sent).toHaveBeenCalledTimes(1);

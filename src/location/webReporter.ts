@@ -5,10 +5,11 @@ import { handleLocationTask } from './taskBody';
 import { REPORT_INTERVAL_MS } from './taskName';
 
 // A development stand-in for the web build, where no background task exists:
-// while the app is open it reads the browser's position every 30 s (and once
-// at start) and hands it to the same task body as the phone's platform does,
-// so the same reports reach the shop. Nothing is sent while the location
-// permission is not granted; the report itself skips when nobody is signed in.
+// while it runs (started and stopped as the phone's updates are, see
+// tracking.ts) it reads the browser's position every 30 s (and once at start)
+// and hands it to the same task body as the phone's platform does, so the same
+// reports reach the shop. Nothing is sent while the location permission is not
+// granted; the report itself skips when nobody is signed in.
 
 let timer: ReturnType<typeof setInterval> | undefined;
 
@@ -35,7 +36,7 @@ export function startWebReporter(): void {
   timer = setInterval(() => void reportCurrentPosition(), REPORT_INTERVAL_MS);
 }
 
-/** Stops the reports (tests). */
+/** Stops the reports; nothing happens when none run. */
 export function stopWebReporter(): void {
   if (timer !== undefined) clearInterval(timer);
   timer = undefined;

@@ -2,6 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { deviceStore } from '../../../jest/deviceStore';
+import { locationPlatform } from '../../../jest/locationPlatform';
 import {
   entry,
   expectNoErrors,
@@ -39,6 +40,8 @@ test(
   async () => {
     const counts = { reports: 0, stored: 0 };
     let drawn = false;
+    // A phone on which the trip reports were allowed.
+    locationPlatform.permissions('granted', 'granted');
     await fc.assert(
       fc.asyncProperty(entry(positionReport), async (answer) => {
         errors.take();
