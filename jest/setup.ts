@@ -87,7 +87,9 @@ jest.mock('expo-web-browser', () => {
 });
 
 // Phone-number sign-in (modular API): tests drive these through jest.mocked(...)
-// and set `getAuth().currentUser`.
+// and set `getAuth().currentUser`. `verifyPhoneNumber` returns a listener
+// (jest/phoneAuthListener.ts fakes one); a phone credential is the library's
+// own shape (provider "phone", the verification id as token, the code as secret).
 jest.mock('@react-native-firebase/app', () => ({ __esModule: true, getApp: () => ({}) }));
 jest.mock('@react-native-firebase/auth', () => {
   const auth = { currentUser: null, settings: { appVerificationDisabledForTesting: false } };
@@ -95,6 +97,17 @@ jest.mock('@react-native-firebase/auth', () => {
     __esModule: true,
     getAuth: () => auth,
     signInWithPhoneNumber: jest.fn(),
+    verifyPhoneNumber: jest.fn(),
+    signInWithCredential: jest.fn(),
+    PhoneAuthProvider: {
+      PROVIDER_ID: 'phone',
+      credential: (verificationId: string, code: string) => ({
+        providerId: 'phone',
+        signInMethod: 'phone',
+        token: verificationId,
+        secret: code,
+      }),
+    },
     onAuthStateChanged: jest.fn(() => jest.fn()),
     signOut: jest.fn(async () => undefined),
     getIdToken: jest.fn(async () => 'test-id-token'),
