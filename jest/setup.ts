@@ -51,7 +51,8 @@ jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const MapView = (props: object) => require('react').createElement(View, props);
   const Marker = (props: object) => require('react').createElement(View, props);
-  return { __esModule: true, default: MapView, Marker, Callout: Marker, PROVIDER_GOOGLE: 'google' };
+  const Polyline = (props: object) => require('react').createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, Callout: Marker, Polyline, PROVIDER_GOOGLE: 'google' };
 });
 // The web view with the methods the library gives its ref; tests read what
 // reached them through the ref of the rendered view (`__lastRef`).

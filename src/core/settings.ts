@@ -4,7 +4,10 @@ import type { AppExtra } from '../../app.config';
 
 // The build settings of app.config.ts `extra`, read once and typed. A value the
 // build did not carry reads as empty text, so callers never see undefined.
-type Settings = Omit<AppExtra, 'eas'>;
+type Settings = Omit<AppExtra, 'eas' | 'googleMapsApiKey'> & {
+  /** The Android Maps SDK key; empty in a build that has none (no map then). */
+  googleMapsApiKey: string;
+};
 
 const raw = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof Settings, unknown>>;
 
@@ -20,6 +23,7 @@ export const settings: Settings = {
   linkScheme: text('linkScheme'),
   sentryDsn: text('sentryDsn'),
   pushProjectId: text('pushProjectId'),
+  googleMapsApiKey: text('googleMapsApiKey'),
   directionsApiKey: text('directionsApiKey'),
   airtelMoneyNumber: text('airtelMoneyNumber'),
   mtnMoneyNumber: text('mtnMoneyNumber'),
