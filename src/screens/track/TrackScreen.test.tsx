@@ -231,6 +231,21 @@ describe('map', () => {
     },
   );
 
+  test('a later route request that fails keeps the line drawn before', async () => {
+    let deliver: (position: Location.LocationObject) => void = () => undefined;
+    jest.mocked(Location.watchPositionAsync).mockImplementation(async (_options, callback) => {
+      deliver = callback;
+      return { remove: jest.fn() };
+    });
+    await showTrack();
+    expect(screen.UNSAFE_getByType(Polyline).props.coordinates).toEqual(recordedLine);
+    routes.answer = 'no answer';
+    await act(async () => deliver({ coords: { ...here, latitude: -15.3 }, timestamp: 1 } as Location.LocationObject));
+    await settle();
+    expect(routes.sent).toHaveLength(2);
+    expect(screen.UNSAFE_getByType(Polyline).props.coordinates).toEqual(recordedLine);
+  });
+
   test('a build without a Maps key shows the trip text and a notice instead of the map', async () => {
     jest.replaceProperty(settings, 'googleMapsApiKey', '');
     store.set('location', report('45 mins', '60 km'));
