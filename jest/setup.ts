@@ -3,6 +3,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as ExpoLocation from 'expo-location';
 import type * as ExpoTaskManager from 'expo-task-manager';
+import type * as MockWebBrowser from 'expo-web-browser';
 import 'react-native-gesture-handler/jestSetup';
 
 import type * as LocationPlatform from './locationPlatform';
@@ -54,17 +55,46 @@ jest.mock('react-native-maps', () => {
   const { View } = require('react-native');
   const MapView = (props: object) => require('react').createElement(View, props);
   const Marker = (props: object) => require('react').createElement(View, props);
-  return { __esModule: true, default: MapView, Marker, Callout: Marker, PROVIDER_GOOGLE: 'google' };
+  const Polyline = (props: object) => require('react').createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, Callout: Marker, Polyline, PROVIDER_GOOGLE: 'google' };
 });
-jest.mock('react-native-maps-directions', () => ({ __esModule: true, default: () => null }));
+// The web view with the methods the library gives its ref; tests read what
+// reached them through the ref of the rendered view (`__lastRef`).
 jest.mock('react-native-webview', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  const WebView = (props: object) => require('react').createElement(View, props);
-  return { __esModule: true, default: WebView, WebView };
+  const methods = ['goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'clearCache'];
+  const mock = { __lastRef: null as Record<string, jest.Mock> | null, __esModule: true };
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
+    React.useImperativeHandle(ref, () => {
+      mock.__lastRef = Object.fromEntries(methods.map((name) => [name, jest.fn()]));
+      return mock.__lastRef;
+    });
+    return React.createElement(View, props);
+  });
+  return Object.assign(mock, { default: WebView, WebView });
+});
+
+// Custom Tabs (Android). By default the phone has one Custom Tabs browser; the
+// library resolves `{ type: 'opened' }` once the tab is launched and rejects
+// when no activity of the named browser can show the address.
+jest.mock('expo-web-browser', () => {
+  const browsers = {
+    browserPackages: ['com.android.chrome'],
+    servicePackages: ['com.android.chrome'],
+    preferredBrowserPackage: 'com.android.chrome',
+    defaultBrowserPackage: 'com.android.chrome',
+  };
+  return {
+    getCustomTabsSupportingBrowsersAsync: jest.fn(async () => browsers),
+    openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  } satisfies Partial<Record<keyof typeof MockWebBrowser, unknown>>;
 });
 
 // Phone-number sign-in (modular API): tests drive these through jest.mocked(...)
-// and set `getAuth().currentUser`.
+// and set `getAuth().currentUser`. `verifyPhoneNumber` returns a listener
+// (jest/phoneAuthListener.ts fakes one); a phone credential is the library's
+// own shape (provider "phone", the verification id as token, the code as secret).
 jest.mock('@react-native-firebase/app', () => ({ __esModule: true, getApp: () => ({}) }));
 jest.mock('@react-native-firebase/auth', () => {
   const auth = { currentUser: null, settings: { appVerificationDisabledForTesting: false } };
@@ -72,6 +102,17 @@ jest.mock('@react-native-firebase/auth', () => {
     __esModule: true,
     getAuth: () => auth,
     signInWithPhoneNumber: jest.fn(),
+    verifyPhoneNumber: jest.fn(),
+    signInWithCredential: jest.fn(),
+    PhoneAuthProvider: {
+      PROVIDER_ID: 'phone',
+      credential: (verificationId: string, code: string) => ({
+        providerId: 'phone',
+        signInMethod: 'phone',
+        token: verificationId,
+        secret: code,
+      }),
+    },
     onAuthStateChanged: jest.fn(() => jest.fn()),
     signOut: jest.fn(async () => undefined),
     getIdToken: jest.fn(async () => 'test-id-token'),

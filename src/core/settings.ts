@@ -4,6 +4,7 @@ import type { AppExtra } from '../../app.config';
 
 // The build settings of app.config.ts `extra`, read once and typed. A value the
 // build did not carry reads as empty text, so callers never see undefined.
+// `googleMapsApiKey` is the Android Maps SDK key: empty in a build that has none (no map then).
 type Settings = Omit<AppExtra, 'eas'>;
 
 const raw = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof Settings, unknown>>;

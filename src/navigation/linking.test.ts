@@ -1,12 +1,14 @@
 import * as fc from 'fast-check';
-import { Linking } from 'react-native';
 
 import { siteURL } from '../core/config';
+import { openInBrowser } from '../platform/browser';
 import { isSiteAddress } from '../platform/sitePages';
 import { shouldLoadInApp } from '../platform/WebPage';
 import { webViewAddress } from '../screens/info/WebViewScreen';
 import type * as LinkTable from './linking';
 import { resolveLink, stateForLink } from './linking';
+
+jest.mock('../platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
 
 describe('link table', () => {
   test.each([
@@ -149,7 +151,7 @@ describe('generated outside links never leave the shop site', () => {
   });
 
   test("the web view keeps only site pages; any other address goes to the phone's browser", () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const browser = jest.mocked(openInBrowser);
     const address = fc.oneof(
       fc.webUrl({ withQueryParameters: true, withFragments: true }),
       path.map((p) => siteURL + p),
@@ -157,16 +159,15 @@ describe('generated outside links never leave the shop site', () => {
     );
     fc.assert(
       fc.property(address, (url) => {
-        openURL.mockClear();
+        browser.mockClear();
         if (shouldLoadInApp({ url, isTopFrame: true })) {
           expect(new URL(url).origin).toBe(new URL(siteURL).origin);
-          expect(openURL).not.toHaveBeenCalled();
+          expect(browser).not.toHaveBeenCalled();
         } else {
-          expect(openURL).toHaveBeenCalledWith(url);
+          expect(browser).toHaveBeenCalledWith(url);
         }
       }),
       { numRuns: 3000 },
     );
-    openURL.mockRestore();
   });
 });

@@ -1,22 +1,38 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
-import MapViewDirections from 'react-native-maps-directions';
+import { StyleSheet, Text, View } from 'react-native';
+import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { log } from '../core/log';
+import { Colors } from '../ui/Colors';
 import type { TripMapProps } from './tripMapTypes';
+import { useRouteLine } from './useRouteLine';
 
 export type { MapPlace, MapPoint, MapRegion, TripMapProps } from './tripMapTypes';
+
+export const noMapsKeyText = 'Map unavailable: no Maps key in this build.';
 
 /**
  * The trip map: Google's map with the user's own location, compass and
  * rotation, a marker (with its callout) for each place, and the route from the
- * current position drawn from the directions service.
+ * current position as the Routes API draws it. A build without a Maps key
+ * (a development build) shows a notice instead, rather than a map that the
+ * Maps SDK cannot load.
  */
-export function TripMap({ region, places, destination, route, directionsApiKey }: TripMapProps) {
+export function TripMap(props: TripMapProps) {
+  if (!props.mapsApiKey) {
+    return (
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>{noMapsKeyText}</Text>
+      </View>
+    );
+  }
+  return <GoogleTripMap {...props} />;
+}
+
+function GoogleTripMap({ region, places, destination, route, directionsApiKey }: TripMapProps) {
   const map = useRef<MapView>(null);
   // The region the map opened with; a position that arrives later moves the map there once.
   const opened = useRef(region !== null);
+  const line = useRouteLine(region, destination, directionsApiKey);
 
   useEffect(() => {
     if (region && !opened.current) {
@@ -42,19 +58,13 @@ export function TripMap({ region, places, destination, route, directionsApiKey }
           title={place.name}
         />
       ))}
-      {region ? (
-        <MapViewDirections
-          origin={{ latitude: region.latitude, longitude: region.longitude }}
-          destination={destination}
-          apikey={directionsApiKey}
-          strokeWidth={route.width}
-          strokeColor={route.color}
-          resetOnChange={false}
-          onError={(message: unknown) => log.warn('Could not draw the route:', String(message))}
-        />
-      ) : null}
+      {region && line ? <Polyline coordinates={line} strokeWidth={route.width} strokeColor={route.color} /> : null}
     </MapView>
   );
 }
 
-const styles = StyleSheet.create({ map: { flex: 1 } });
+const styles = StyleSheet.create({
+  map: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeText: { fontSize: 16, color: Colors.primary800, textAlign: 'center' },
+});

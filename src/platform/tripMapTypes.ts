@@ -23,6 +23,8 @@ export interface TripMapProps {
   /** Where the route ends. */
   destination: MapPoint;
   route: { width: number; color: string };
-  /** The map vendor's directions service key. */
+  /** The Android Maps SDK key: without one there is no map, only a notice. */
+  mapsApiKey: string;
+  /** The key of the map vendor's routes service (the route line). */
   directionsApiKey: string;
 }

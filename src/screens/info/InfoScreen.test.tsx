@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { Colors } from '../../ui/Colors';
@@ -9,6 +10,7 @@ let openURL: jest.SpyInstance;
 
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
 });
 
 afterEach(() => openURL.mockRestore());
@@ -31,19 +33,26 @@ test('the number shown under "Contact Support:" is the number dialled', () => {
   expect(openURL).toHaveBeenCalledWith(`tel:+260${shownDigits}`);
 });
 
-test('in a staging build the privacy-policy link still opens the production site', () => {
+test('in a staging build the privacy-policy link still opens the production site, in a Custom Tab', async () => {
   render(<InfoScreen />);
   expect(screen.getByText('Privacy Policy:')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('link', { name: 'shop.example.invalid/privacy-policy' }));
-  expect(openURL).toHaveBeenCalledWith('https://shop.example.invalid/privacy-policy');
+  await act(async () => fireEvent.press(screen.getByRole('link', { name: 'shop.example.invalid/privacy-policy' })));
+  // The intent names the browser, so the app's own link filter for that host cannot take it back.
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://shop.example.invalid/privacy-policy', {
+    browserPackage: 'com.android.chrome',
+  });
+  expect(openURL).not.toHaveBeenCalled();
 });
 
 test('a phone that cannot open the address shows nothing', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('No matching browser activity found'));
   openURL.mockRejectedValue(new Error('No app can open this address'));
   render(<InfoScreen />);
-  fireEvent.press(screen.getByRole('link', { name: 'shop.example.invalid/privacy-policy' }));
-  await Promise.resolve();
+  await act(async () => fireEvent.press(screen.getByRole('link', { name: 'shop.example.invalid/privacy-policy' })));
+  expect(openURL).toHaveBeenCalledWith('https://shop.example.invalid/privacy-policy');
   expect(screen.getByText('Privacy Policy:')).toBeOnTheScreen();
+  warn.mockRestore();
 });
 
 test('both links are drawn in the link colour that reads on the page', () => {

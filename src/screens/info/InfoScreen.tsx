@@ -1,10 +1,11 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { openInBrowser } from '../../platform/browser';
 import { Colors } from '../../ui/Colors';
 import { dialAddress, nationalForm, privacyPolicyShown, privacyPolicyUrl, supportPhoneNumber } from './supportContacts';
 
-/** Opens an address in the dialler or the browser; a phone that cannot shows nothing. */
-function open(address: string): void {
+/** Opens the dialler; a phone that cannot shows nothing. */
+function dial(address: string): void {
   Linking.openURL(address).catch(() => {});
 }
 
@@ -22,9 +23,10 @@ export function InfoScreen() {
     <View style={styles.container}>
       <Text style={styles.intro}>You can find useful information and helpful links on this page.</Text>
       <Text style={styles.heading}>Contact Support:</Text>
-      <LinkText label={nationalForm(supportPhoneNumber)} onPress={() => open(dialAddress(supportPhoneNumber))} />
+      <LinkText label={nationalForm(supportPhoneNumber)} onPress={() => dial(dialAddress(supportPhoneNumber))} />
       <Text style={styles.heading}>Privacy Policy:</Text>
-      <LinkText label={privacyPolicyShown} onPress={() => open(privacyPolicyUrl)} />
+      {/* The policy is a page of the shop site, whose links the app itself handles: it opens in the browser. */}
+      <LinkText label={privacyPolicyShown} onPress={() => void openInBrowser(privacyPolicyUrl)} />
     </View>
   );
 }

@@ -2,12 +2,14 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { format } from 'node:util';
 import { Text } from 'react-native';
-import MapView, { Marker } from 'react-native-maps';
-import MapViewDirections from 'react-native-maps-directions';
+import MapView, { Marker, Polyline } from 'react-native-maps';
 
 import { deviceStore } from '../../../jest/deviceStore';
+import { fakeRoutesService } from '../../../jest/routesService';
 import * as shop from '../../api/shop';
+import { settings } from '../../core/settings';
 import { sendLocationUpdate } from '../../location/report';
 import { TrackScreen } from './TrackScreen';
 
@@ -18,6 +20,16 @@ const initialText =
   'Trip info unavailable. Check your settings to make sure Tovira has sufficient location permissions.';
 const shopPoint = { latitude: -14.4414956, longitude: 28.3644012 };
 const here = { latitude: -15.4167, longitude: 28.2833 };
+const mapsKey = 'AIzaSyA-maps-test-key-0123456789abcdefg';
+const directionsKey = 'AIzaSyD-routes-test-key-0123456789abcde';
+// The line of the recorded answer in jest/fixtures/computeRoutes.json.
+const recordedLine = [
+  { latitude: -15.4167, longitude: 28.2833 },
+  { latitude: -15.3512, longitude: 28.2951 },
+  { latitude: -15.0893, longitude: 28.3137 },
+  { latitude: -14.7921, longitude: 28.3409 },
+  { latitude: -14.4415, longitude: 28.3644 },
+];
 
 const report = (duration: string, distance: string) =>
   JSON.stringify({ success: true, message: 'Location updated.', distance_to_shop: { duration, distance } });
@@ -54,9 +66,15 @@ async function leaveAndReturn(whileAway: () => void = () => undefined) {
 }
 
 let warn: jest.SpyInstance;
+let info: jest.SpyInstance;
 let watchRemovals: jest.Mock[];
+let routes: ReturnType<typeof fakeRoutesService>;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  info = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.replaceProperty(settings, 'googleMapsApiKey', mapsKey);
+  jest.replaceProperty(settings, 'directionsApiKey', directionsKey);
+  routes = fakeRoutesService();
   jest.mocked(Location.requestBackgroundPermissionsAsync).mockReset().mockResolvedValue(granted);
   jest.mocked(Location.getBackgroundPermissionsAsync).mockReset().mockResolvedValue(granted);
   jest.mocked(Location.getForegroundPermissionsAsync).mockReset().mockResolvedValue(granted);
@@ -75,6 +93,7 @@ beforeEach(() => {
     });
 });
 afterEach(() => {
+  routes.restore();
   warn.mockRestore();
   jest.restoreAllMocks();
 });
@@ -151,10 +170,14 @@ describe('map', () => {
     const markers = screen.UNSAFE_getAllByType(Marker);
     expect(markers).toHaveLength(1);
     expect(markers[0].props).toMatchObject({ coordinate: shopPoint, title: 'Tovira' });
-    const route = screen.UNSAFE_getByType(MapViewDirections);
-    expect(route.props).toMatchObject({
-      origin: here,
-      destination: markers[0].props.coordinate,
+    expect(routes.sent).toHaveLength(1);
+    expect(routes.sent[0].body).toMatchObject({
+      origin: { location: { latLng: here } },
+      destination: { location: { latLng: markers[0].props.coordinate } },
+    });
+    expect(routes.sent[0].headers).toMatchObject({ 'X-Goog-Api-Key': directionsKey });
+    expect(screen.UNSAFE_getByType(Polyline).props).toMatchObject({
+      coordinates: recordedLine,
       strokeWidth: 3,
       strokeColor: 'hotpink',
     });
@@ -171,7 +194,7 @@ describe('map', () => {
     expect(screen.UNSAFE_getByType(MapView).props.initialRegion).toMatchObject(here);
   });
 
-  test('without a position there is no route; it is drawn once the watch delivers one', async () => {
+  test('without a position there is no route; it is asked for and drawn once the watch delivers one', async () => {
     jest.mocked(Location.getCurrentPositionAsync).mockRejectedValue(new Error('Location unavailable'));
     let deliver: (position: Location.LocationObject) => void = () => undefined;
     jest.mocked(Location.watchPositionAsync).mockImplementation(async (_options, callback) => {
@@ -179,13 +202,58 @@ describe('map', () => {
       return { remove: jest.fn() };
     });
     await showTrack();
-    expect(screen.UNSAFE_queryAllByType(MapViewDirections)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Polyline)).toHaveLength(0);
+    expect(routes.sent).toHaveLength(0);
     expect(screen.UNSAFE_getAllByType(Marker)).toHaveLength(1);
     await act(async () => deliver({ coords: { ...here, latitude: -15 }, timestamp: 1 } as Location.LocationObject));
-    expect(screen.UNSAFE_getByType(MapViewDirections).props.origin).toEqual({
-      latitude: -15,
-      longitude: here.longitude,
+    await settle();
+    expect(routes.sent).toHaveLength(1);
+    expect(routes.sent[0].body).toMatchObject({
+      origin: { location: { latLng: { latitude: -15, longitude: here.longitude } } },
     });
+    expect(screen.UNSAFE_getByType(Polyline).props.coordinates).toEqual(recordedLine);
+  });
+
+  test.each([['refused'], ['no answer']] as const)(
+    'a route request that is %s leaves the marker, the user location and the trip text, and logs no key',
+    async (answer) => {
+      routes.answer = answer;
+      store.set('location', report('2 hours', '160 km'));
+      await showTrack();
+      expect(routes.sent).toHaveLength(1);
+      expect(screen.UNSAFE_queryAllByType(Polyline)).toHaveLength(0);
+      expect(screen.UNSAFE_getAllByType(Marker)).toHaveLength(1);
+      expect(screen.UNSAFE_getByType(MapView).props.showsUserLocation).toBe(true);
+      expect(screen.getByText("You're 2 hours away from Kabwe (160 km)")).toBeTruthy();
+      expect(warn).toHaveBeenCalledWith('Could not get the route:', expect.any(String));
+      const lines = [...warn.mock.calls, ...info.mock.calls].map((call: unknown[]) => format(...call));
+      for (const line of lines) expect(line).not.toContain(directionsKey);
+    },
+  );
+
+  test('a later route request that fails keeps the line drawn before', async () => {
+    let deliver: (position: Location.LocationObject) => void = () => undefined;
+    jest.mocked(Location.watchPositionAsync).mockImplementation(async (_options, callback) => {
+      deliver = callback;
+      return { remove: jest.fn() };
+    });
+    await showTrack();
+    expect(screen.UNSAFE_getByType(Polyline).props.coordinates).toEqual(recordedLine);
+    routes.answer = 'no answer';
+    await act(async () => deliver({ coords: { ...here, latitude: -15.3 }, timestamp: 1 } as Location.LocationObject));
+    await settle();
+    expect(routes.sent).toHaveLength(2);
+    expect(screen.UNSAFE_getByType(Polyline).props.coordinates).toEqual(recordedLine);
+  });
+
+  test('a build without a Maps key shows the trip text and a notice instead of the map', async () => {
+    jest.replaceProperty(settings, 'googleMapsApiKey', '');
+    store.set('location', report('45 mins', '60 km'));
+    await showTrack();
+    expect(screen.getByText("You're 45 mins away from Kabwe (60 km)")).toBeTruthy();
+    expect(screen.getByText('Map unavailable: no Maps key in this build.')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(MapView)).toHaveLength(0);
+    expect(routes.sent).toHaveLength(0);
   });
 
   test('the position watch runs while the screen has focus and is removed on blur', async () => {
@@ -206,6 +274,7 @@ describe('map', () => {
     await showTrack();
     expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
     expect(Location.watchPositionAsync).not.toHaveBeenCalled();
-    expect(screen.UNSAFE_queryAllByType(MapViewDirections)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Polyline)).toHaveLength(0);
+    expect(routes.sent).toHaveLength(0);
   });
 });

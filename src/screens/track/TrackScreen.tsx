@@ -19,6 +19,7 @@ export function TrackScreen() {
         places={markers}
         destination={shopPosition}
         route={route}
+        mapsApiKey={settings.googleMapsApiKey}
         directionsApiKey={settings.directionsApiKey}
       />
     </View>
