@@ -106,10 +106,6 @@ const PLAIN_VIEW_OPENERS = {
       `tel:+260${settings.EXPO_PUBLIC_SUPPORT_PHONE_NUMBER}`,
     ],
   },
-  'src/platform/WebPage.tsx': {
-    what: "the web view's off-site addresses",
-    addresses: () => ['https://www.example.org/elsewhere', 'mailto:someone@example.org'],
-  },
 };
 
 // ---------------------------------------------------------------- XML and ZIP
@@ -320,14 +316,14 @@ function filterCatches(filter, address) {
   );
 }
 
-/** The source files under src/ (tests left out) that call Linking.openURL. */
+/** The source files under src/ that call Linking.openURL (tests and the web build's `.web` variants left out). */
 function plainViewCallers(projectRoot) {
   const callers = [];
   const walk = (folder) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      else if (/\.tsx?$/.test(entry.name) && !/\.(test|web)\.tsx?$/.test(entry.name)) {
         if (/\bLinking\.openURL\s*\(/.test(readFileSync(path, 'utf8'))) callers.push(relative(projectRoot, path));
       }
     }
