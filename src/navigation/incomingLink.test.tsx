@@ -15,7 +15,10 @@ let sendLink: (url: string) => void = () => {};
 beforeEach(() => {
   fakePhone.reset();
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
-  jest.spyOn(Linking, 'addEventListener').mockImplementation(((_type: string, handler: (event: { url: string }) => void) => {
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+    _type: string,
+    handler: (event: { url: string }) => void,
+  ) => {
     sendLink = (url) => handler({ url });
     return { remove: () => {} };
   }) as never);

@@ -77,7 +77,9 @@ export function stateForLink(path: string, isAuthenticated: boolean): LinkState 
 export const linkPrefixes = (): string[] => [Linking.createURL('/'), siteURL];
 
 /** React Navigation linking options over the link table. */
-export function createLinking(isAuthenticated: boolean): LinkingOptions<AuthStackParamList & AuthenticatedStackParamList> {
+export function createLinking(
+  isAuthenticated: boolean,
+): LinkingOptions<AuthStackParamList & AuthenticatedStackParamList> {
   return {
     prefixes: linkPrefixes(),
     // Paths the web build shows in the address bar as the user moves about.

@@ -1,12 +1,5 @@
 import type { Ref } from 'react';
-import {
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from './Colors';
 

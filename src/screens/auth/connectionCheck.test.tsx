@@ -49,16 +49,19 @@ test.each([
     'Set New Password',
     'Create Password',
   ],
-])('%s: a failing connection check shows the connection message and sends nothing', async (_form, fill, name, field) => {
-  await fill();
-  jest.mocked(NetInfo.fetch).mockRejectedValueOnce(new Error('network state unavailable'));
-  await userEvent.press(screen.getByRole('button', { name }));
+])(
+  '%s: a failing connection check shows the connection message and sends nothing',
+  async (_form, fill, name, field) => {
+    await fill();
+    jest.mocked(NetInfo.fetch).mockRejectedValueOnce(new Error('network state unavailable'));
+    await userEvent.press(screen.getByRole('button', { name }));
 
-  expect(await screen.findByText(connectionMessage)).toBeOnTheScreen();
-  expect(screen.queryByText('Logging you in...')).toBeNull();
-  expect(shop.sent).toEqual([]);
+    expect(await screen.findByText(connectionMessage)).toBeOnTheScreen();
+    expect(screen.queryByText('Logging you in...')).toBeNull();
+    expect(shop.sent).toEqual([]);
 
-  // "Try Again" brings the form back.
-  await userEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-  expect(screen.getByLabelText(field)).toBeOnTheScreen();
-});
+    // "Try Again" brings the form back.
+    await userEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByLabelText(field)).toBeOnTheScreen();
+  },
+);

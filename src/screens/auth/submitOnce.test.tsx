@@ -86,7 +86,7 @@ const phoneForm: Form = {
   },
   button: 'Phone Number Sign In',
   lastField: 'Phone number',
-  sent: () => phoneAuth.signInWithPhoneNumber.mock.calls.length,
+  sent: () => jest.mocked(phoneAuth.signInWithPhoneNumber).mock.calls.length,
 };
 
 const codeForm: Form = {

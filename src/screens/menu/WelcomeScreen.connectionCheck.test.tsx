@@ -23,9 +23,7 @@ test('a failing connection check shows the connection message instead of "Loadin
   await renderApp();
 
   await waitFor(() =>
-    expect(
-      screen.getByText('Slow or no internet connections. Please check your internet settings'),
-    ).toBeOnTheScreen(),
+    expect(screen.getByText('Slow or no internet connections. Please check your internet settings')).toBeOnTheScreen(),
   );
   expect(screen.queryByText('Loading Meals ...')).toBeNull();
   expect(server.sent.filter((request) => request.path === '/kelvo-foods/v1/meals')).toEqual([]);
