@@ -21,6 +21,28 @@ const freshEmail = (): string => `road-${Date.now()}-${randomDigits(6)}@example.
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
+/** Counts the requests the page sends to a shop route (its path under /wp-json) from now on. */
+function countRequests(page: Page, route: string): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/wp-json${route}`) count += 1;
+  });
+  return () => count;
+}
+
+/** The accessible name of the focused element. */
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+async function openDrawerEntry(page: Page, label: string, title: string) {
+  await page.getByRole('button', { name: 'Show navigation menu' }).first().click();
+  await page
+    .getByRole('button', { name: label })
+    .or(page.getByRole('link', { name: label }))
+    .first()
+    .click();
+  await headerTitle(page, title).waitFor();
+}
+
 async function dismissAlert(page: Page, title: string): Promise<void> {
   const dialog = page.getByRole('alert').filter({ hasText: title });
   await dialog.waitFor();
@@ -77,6 +99,46 @@ describe('email', () => {
   });
 });
 
+describe('keyboard', () => {
+  test('log in from the keyboard: Enter moves to the password, and two Enters there send one token request', async () => {
+    const road = await shop.open('/login');
+    const { page } = road;
+    road.secret(demoAccount.password);
+    const tokenRequests = countRequests(page, '/jwt-auth/v1/token');
+
+    await field(page, 'Email Address').fill(demoAccount.email);
+    await page.keyboard.press('Enter');
+    await expect(focusedLabel(page)).resolves.toBe('Password');
+    await page.keyboard.type(demoAccount.password);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+
+    await headerTitle(page, 'Home').waitFor();
+    expect(tokenRequests()).toBe(1);
+  });
+
+  test('Enter twice on "Get New Password" sends one request and mails one link', async () => {
+    const email = freshEmail();
+    await createAccount(email, `pw-${randomDigits(8)}`);
+    const road = await shop.open('/request-password-reset');
+    const { page } = road;
+    const resetRequests = countRequests(page, '/kelvo-foods/v1/password-reset-request/');
+
+    await field(page, 'Email Address').fill(email);
+    await button(page, 'Get New Password').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+
+    await page.getByText('A password reset email was sent successfully!').waitFor();
+    await page.waitForTimeout(500);
+    expect(resetRequests()).toBe(1);
+    const { emails } = await shop.dev<{ emails: { to: string; link: string }[] }>('GET', '/dev/outbox');
+    const links = emails.filter((item) => item.to === email);
+    links.forEach((item) => road.secret(new URL(item.link).searchParams.get('key') ?? ''));
+    expect(links).toHaveLength(1);
+  });
+});
+
 describe('phone', () => {
   async function signInByPhone(road: Road, number: { national: string; international: string }) {
     const { page } = road;
@@ -93,6 +155,51 @@ describe('phone', () => {
     await field(page, 'Code').fill(code);
     await button(page, 'Confirm Code').click();
   }
+
+  test('Enter twice on "Phone Number Sign In" sends one code', async () => {
+    const number = freshPhoneNumber();
+    const { page } = await shop.open('/');
+    await headerTitle(page, 'Log In / Sign Up').waitFor();
+    await field(page, 'Phone number').fill(number.national);
+    await button(page, 'Phone Number Sign In').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+
+    await page.getByText(`Paste the code sent to 0${number.national}`).waitFor();
+    await page.waitForTimeout(500);
+    const { verificationCodes } = await shop.dev<{ verificationCodes: { phoneNumber: string }[] }>(
+      'GET',
+      '/dev/phone-codes',
+    );
+    expect(verificationCodes.filter((item) => item.phoneNumber === number.international)).toHaveLength(1);
+  });
+
+  test('a new phone user who logs out at once sees "Log In / Sign Up" and stays signed out', async () => {
+    const number = freshPhoneNumber();
+    const road = await shop.open('/', { installClock: true });
+    const { page } = road;
+    // The app's clock stands still, so the account still counts as new at the log-out.
+    await road.context.clock.setFixedTime(new Date());
+    await signInByPhone(road, number);
+    await headerTitle(page, 'Signing Up').waitFor();
+    await field(page, 'First name').fill('Mwila');
+    await button(page, 'SAVE').click();
+    await headerTitle(page, 'Home').waitFor();
+
+    await openDrawerEntry(page, 'Profile', 'Profile');
+    const exchanges = countRequests(page, '/kelvo-foods/v1/save-firebase-token');
+    await page.getByRole('button', { name: 'Logout' }).click();
+
+    await headerTitle(page, 'Log In / Sign Up').waitFor();
+    await button(page, 'Phone Number Sign In').waitFor();
+    await page.waitForTimeout(1_000);
+    await expect(headerTitle(page, 'Signing Up').count()).resolves.toBe(0);
+    await expect(page.getByText("First bites first! What's your awesome name?").count()).resolves.toBe(0);
+    expect(exchanges()).toBe(0);
+    await page.reload();
+    await button(page, 'Phone Number Sign In').waitFor();
+    await expect(headerTitle(page, 'Home').count()).resolves.toBe(0);
+  });
 
   test('a new number asks for a name, then lands on "Home"; later the same number goes straight to "Home"', async () => {
     const number = freshPhoneNumber();

@@ -54,7 +54,7 @@ test('an empty token is stored but does not sign in', async () => {
   expect(store.get('token')).toBe('');
 });
 
-test('logout after an email log-in clears the sign-in, keeps profile, pending user and lasting keys', async () => {
+test('logout after an email log-in clears the sign-in and the pending name, keeps profile and lasting keys', async () => {
   jest.mocked(signOut).mockRejectedValueOnce(new Error('no current user'));
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   ['loc-permission-requested', 'location', 'push-token', 'token-time', 'user_session'].forEach((key) =>
@@ -71,7 +71,8 @@ test('logout after an email log-in clears the sign-in, keeps profile, pending us
 
   expect(result.current.isAuthenticated).toBe(false);
   expect(result.current.profile).toEqual({ id: 7, user_first_name: 'Mwila' });
-  expect(result.current.newUser).toEqual({ name: 'Mwila' });
+  // A name still waiting to be sent is not sent for the next account.
+  expect(result.current.newUser).toBeNull();
   expect([...store.keys()].sort()).toEqual(['loc-permission-requested', 'location', 'push-token']);
   expect(warn).toHaveBeenCalledWith('Phone sign-out failed:', 'no current user');
 });

@@ -55,6 +55,8 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(async () => {
     setToken(undefined);
     stopPositionUpdatesOnSignOut();
+    // A new user's name not yet sent belongs to this account, not to the next one.
+    setNewUser(null);
     void removeItemValue(storageKeys.token);
     void removeItemValue(storageKeys.tokenTime);
     void removeItemValue(storageKeys.userSession);

@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { siteURL } from '../core/config';
 import { siteRootOpensApp } from './siteRoot';
-import type { AuthStackParamList, LinkParams } from './types';
+import type { AuthenticatedStackParamList, AuthStackParamList, LinkParams } from './types';
 
 /** Link path (without "/" and query) → route. Any other path opens "WebView". */
 export const linkTable = {
@@ -77,11 +77,17 @@ export function stateForLink(path: string, isAuthenticated: boolean): LinkState 
 export const linkPrefixes = (): string[] => [Linking.createURL('/'), siteURL];
 
 /** React Navigation linking options over the link table. */
-export function createLinking(isAuthenticated: boolean): LinkingOptions<object> {
+export function createLinking(
+  isAuthenticated: boolean,
+): LinkingOptions<AuthStackParamList & AuthenticatedStackParamList> {
   return {
     prefixes: linkPrefixes(),
     // Paths the web build shows in the address bar as the user moves about.
     config: {
+      // A link that arrives while the app runs opens its screen on top of the
+      // stack's first screen as it is (a code being confirmed, a typed name
+      // stay), instead of resetting the stack to a new "PhoneAuth" below it.
+      initialRouteName: isAuthenticated ? 'Drawer' : 'PhoneAuth',
       screens: {
         PhoneAuth: '',
         Login: 'login',

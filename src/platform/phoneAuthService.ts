@@ -33,6 +33,12 @@ export function describeUser(user: SdkUser): PhoneUser {
 }
 
 export function createPhoneAuth<U extends SdkUser, A extends SdkAuth<U>>(sdk: PhoneAuthSdk<U, A>): PhoneAuthService {
+  // The sign-out that runs now, settled either way. Until it has ended the
+  // service may still hold the user who is signing out: that user must not
+  // be delivered to the sign-in screen that a log-out shows, which would take
+  // them for a customer signing in again.
+  let signingOut: Promise<void> | null = null;
+
   return {
     async signInWithPhoneNumber(phoneNumber) {
       const confirmation = await sdk.startSignIn(sdk.auth(), phoneNumber);
@@ -43,7 +49,26 @@ export function createPhoneAuth<U extends SdkUser, A extends SdkAuth<U>>(sdk: Ph
       };
     },
     onAuthStateChanged(listener) {
-      return sdk.subscribe(sdk.auth(), (user) => listener(user ? describeUser(user) : null));
+      const deliver = (user: U | null) => {
+        if (user && signingOut) return;
+        listener(user ? describeUser(user) : null);
+      };
+      let ended = false;
+      let unsubscribe: (() => void) | undefined;
+      const subscribe = () => {
+        if (ended) return;
+        if (signingOut) void signingOut.then(subscribe);
+        else unsubscribe = sdk.subscribe(sdk.auth(), deliver);
+      };
+      subscribe();
+      return () => {
+        ended = true;
+        unsubscribe?.();
+      };
+    },
+    currentUser() {
+      const user = sdk.auth().currentUser;
+      return user ? describeUser(user) : null;
     },
     async getIdToken() {
       const user = sdk.auth().currentUser;
@@ -51,7 +76,22 @@ export function createPhoneAuth<U extends SdkUser, A extends SdkAuth<U>>(sdk: Ph
       return sdk.getIdToken(user);
     },
     signOut() {
-      return sdk.signOut(sdk.auth());
+      let request: Promise<void>;
+      try {
+        request = sdk.signOut(sdk.auth());
+      } catch (error) {
+        request = Promise.reject(error);
+      }
+      const settled: Promise<void> = request.then(
+        () => {
+          if (signingOut === settled) signingOut = null;
+        },
+        () => {
+          if (signingOut === settled) signingOut = null;
+        },
+      );
+      signingOut = settled;
+      return request;
     },
     testingSettings() {
       return { appVerificationDisabledForTesting: sdk.auth().settings.appVerificationDisabledForTesting };

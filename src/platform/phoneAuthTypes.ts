@@ -18,8 +18,14 @@ export interface PhoneConfirmation {
 export interface PhoneAuthService {
   /** Starts a sign-in for a number in international form ("+260…"). */
   signInWithPhoneNumber(phoneNumber: string): Promise<PhoneConfirmation>;
-  /** Called at once with the current user (or null) and at every change. */
+  /**
+   * Called with the current user (or null) once subscribed and at every
+   * change. While a sign-out runs, a new subscription waits for it to end and
+   * no signed-in user is delivered.
+   */
   onAuthStateChanged(listener: (user: PhoneUser | null) => void): () => void;
+  /** The user the service holds as signed in now, or null. */
+  currentUser(): PhoneUser | null;
   /** The current user's ID token, for the shop server's exchange. */
   getIdToken(): Promise<string>;
   signOut(): Promise<void>;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors } from './Colors';
 import { labelText } from './labelText';
@@ -11,24 +11,34 @@ export interface ButtonProps {
   onPress: () => void;
   /** Presses are ignored; the look stays as it is unless `buttonStyle` changes it. */
   disabled?: boolean;
+  /** Its request is running: presses are ignored and a spinner shows beside the label. */
+  busy?: boolean;
   /** For the container around the button: margins, width. */
   style?: StyleProp<ViewStyle>;
   /** Added to the button's own look: a disabled grey, square corners, height. */
   buttonStyle?: StyleProp<ViewStyle>;
 }
 
-export function Button({ children, onPress, disabled = false, style, buttonStyle }: ButtonProps) {
+export function Button({ children, onPress, disabled = false, busy = false, style, buttonStyle }: ButtonProps) {
+  const label = <Text style={[styles.buttonText, textHalo]}>{children}</Text>;
   return (
     <View style={style}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={labelText(children)}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
+        accessibilityState={busy ? { disabled: true, busy } : { disabled }}
+        disabled={disabled || busy}
         onPress={onPress}
         style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.pressed]}
       >
-        <Text style={[styles.buttonText, textHalo]}>{children}</Text>
+        {busy ? (
+          <View style={styles.busyRow}>
+            <ActivityIndicator size="small" color="white" style={styles.spinner} />
+            {label}
+          </View>
+        ) : (
+          label
+        )}
       </Pressable>
     </View>
   );
@@ -45,6 +55,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 1, height: 1 },
     shadowOpacity: 0.25,
     shadowRadius: 4,
+  },
+  busyRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  spinner: {
+    marginRight: 8,
   },
   pressed: {
     opacity: 0.7,

@@ -1,4 +1,5 @@
-import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { Ref } from 'react';
+import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from './Colors';
 
@@ -11,6 +12,13 @@ export interface InputProps {
   onUpdateValue: (text: string) => void;
   value: string;
   isInvalid?: boolean;
+  /** The keyboard's return key: "next" in a form's earlier fields, "go" or "done" in its last. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** The return key: moves to the next field, or submits the form from its last field. */
+  onSubmitEditing?: () => void;
+  /** Keeps the keyboard up on submit, for a return key that moves to the next field. */
+  keepKeyboardOnSubmit?: boolean;
+  ref?: Ref<TextInput>;
 }
 
 /** The labelled field of the sign-in and password forms, on a dark card. */
@@ -21,6 +29,10 @@ export function Input({
   onUpdateValue,
   value,
   isInvalid = false,
+  returnKeyType,
+  onSubmitEditing,
+  keepKeyboardOnSubmit = false,
+  ref,
 }: InputProps) {
   return (
     <View style={styles.inputContainer}>
@@ -33,6 +45,10 @@ export function Input({
         secureTextEntry={secure}
         onChangeText={onUpdateValue}
         value={value}
+        ref={ref}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={keepKeyboardOnSubmit ? 'submit' : undefined}
       />
     </View>
   );

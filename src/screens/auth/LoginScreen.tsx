@@ -2,22 +2,25 @@ import { useState } from 'react';
 
 import { getUser, login } from '../../api/account';
 import { useAuth } from '../../core/AuthContext';
-import { connectionErrorMessage, hasConnectionError } from '../../core/config';
+import { connectionErrorMessage } from '../../core/config';
+import { lacksConnection } from '../../core/connection';
 import { log } from '../../core/log';
 import { alert } from '../../platform/alert';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { AuthContent } from './AuthContent';
 import type { AuthCredentials } from './credentials';
+import { useOneRequest } from './useOneRequest';
 
 export function LoginScreen() {
   const { authenticate, setUserProfile } = useAuth();
   const [isAuthenticating, setIsAuthenticating] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
+  const [, runOnce] = useOneRequest();
 
   async function loginHandler({ email, password }: AuthCredentials) {
     setIsAuthenticating(true);
-    if (await hasConnectionError()) {
+    if (await lacksConnection()) {
       setMessage(connectionErrorMessage);
       setIsAuthenticating(false);
       return;
@@ -40,5 +43,5 @@ export function LoginScreen() {
     return <ErrorOverlay message={message} onConfirm={() => setMessage(undefined)} />;
   }
   if (isAuthenticating) return <LoadingOverlay message="Logging you in..." />;
-  return <AuthContent isLogin onAuthenticate={loginHandler} />;
+  return <AuthContent isLogin onAuthenticate={(credentials) => runOnce(() => loginHandler(credentials))} />;
 }

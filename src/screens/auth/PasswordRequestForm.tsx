@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requestPasswordReset } from '../../api/account';
-import { connectionErrorMessage, hasConnectionError } from '../../core/config';
+import { connectionErrorMessage } from '../../core/config';
+import { lacksConnection } from '../../core/connection';
 import { log } from '../../core/log';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
@@ -10,6 +11,7 @@ import { Colors } from '../../ui/Colors';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { Input } from '../../ui/Input';
 import { AuthPanel } from './AuthPanel';
+import { useOneRequest } from './useOneRequest';
 
 /** Asks the shop to email a password-reset link. */
 export function PasswordRequestForm() {
@@ -17,6 +19,7 @@ export function PasswordRequestForm() {
   const [isInvalid, setIsInvalid] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
   const [isModalVisible, setIsModalVisible] = useState(false);
+  const [busy, runOnce] = useOneRequest();
 
   function updateEmail(text: string) {
     setEmail(text);
@@ -24,7 +27,7 @@ export function PasswordRequestForm() {
   }
 
   async function resetRequestHandler() {
-    if (await hasConnectionError()) {
+    if (await lacksConnection()) {
       setMessage(connectionErrorMessage);
       return;
     }
@@ -42,9 +45,11 @@ export function PasswordRequestForm() {
     }
   }
 
+  // The button and the field's return key. A second submit while the request
+  // runs is ignored: its link would replace the first one's key.
   function submitHandler() {
     if (email.trim().includes('@')) {
-      void resetRequestHandler();
+      runOnce(resetRequestHandler);
       return;
     }
     alert('Invalid input', 'Please check your entered email address.');
@@ -62,8 +67,10 @@ export function PasswordRequestForm() {
           onUpdateValue={updateEmail}
           value={email}
           isInvalid={isInvalid}
+          returnKeyType="send"
+          onSubmitEditing={submitHandler}
         />
-        <Button style={styles.button} onPress={submitHandler}>
+        <Button style={styles.button} onPress={submitHandler} busy={busy}>
           Get New Password
         </Button>
       </AuthPanel>

@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Modal, StyleSheet, type TextInput, View } from 'react-native';
 
 import { resetPassword } from '../../api/account';
-import { connectionErrorMessage, hasConnectionError } from '../../core/config';
+import { connectionErrorMessage } from '../../core/config';
+import { lacksConnection } from '../../core/connection';
 import { log } from '../../core/log';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
@@ -12,6 +13,7 @@ import { type InputError, ListInputErrors } from '../../ui/ListInputErrors';
 import { StandardModal } from '../../ui/StandardModal';
 import { AuthPanel } from './AuthPanel';
 import { setErrors } from './passwordErrors';
+import { useOneRequest } from './useOneRequest';
 
 export interface PasswordResetFormProps {
   /** The reset key of the link. */
@@ -30,6 +32,8 @@ export function PasswordResetForm({ resetKey, login, onLogIn }: PasswordResetFor
   const [showErrors, setShowErrors] = useState(false);
   const [message, setMessage] = useState<string | undefined>();
   const [isSuccessVisible, setIsSuccessVisible] = useState(false);
+  const [busy, runOnce] = useOneRequest();
+  const confirmationField = useRef<TextInput>(null);
 
   function changePassword(text: string) {
     const next = text.trim();
@@ -46,7 +50,7 @@ export function PasswordResetForm({ resetKey, login, onLogIn }: PasswordResetFor
   }
 
   async function resetHandler(newPassword: string) {
-    if (await hasConnectionError()) {
+    if (await lacksConnection()) {
       setMessage(connectionErrorMessage);
       return;
     }
@@ -60,12 +64,14 @@ export function PasswordResetForm({ resetKey, login, onLogIn }: PasswordResetFor
     }
   }
 
+  // The button and the confirmation's return key. A second submit while the
+  // request runs is ignored: the key of the link is spent by the first one.
   function submitHandler() {
     if (errors.length > 0) {
       setShowErrors(true);
       return;
     }
-    void resetHandler(confirmation);
+    runOnce(() => resetHandler(confirmation));
   }
 
   if (message) return <ErrorOverlay message={message} onConfirm={() => setMessage(undefined)} />;
@@ -73,9 +79,25 @@ export function PasswordResetForm({ resetKey, login, onLogIn }: PasswordResetFor
   return (
     <View>
       <AuthPanel>
-        <Input label="Create Password" secure onUpdateValue={changePassword} value={password} />
-        <Input label="Confirm Password" secure onUpdateValue={changeConfirmation} value={confirmation} />
-        <Button style={styles.button} onPress={submitHandler}>
+        <Input
+          label="Create Password"
+          secure
+          onUpdateValue={changePassword}
+          value={password}
+          returnKeyType="next"
+          keepKeyboardOnSubmit
+          onSubmitEditing={() => confirmationField.current?.focus()}
+        />
+        <Input
+          label="Confirm Password"
+          secure
+          onUpdateValue={changeConfirmation}
+          value={confirmation}
+          ref={confirmationField}
+          returnKeyType="done"
+          onSubmitEditing={submitHandler}
+        />
+        <Button style={styles.button} onPress={submitHandler} busy={busy}>
           Set New Password
         </Button>
         {showErrors && <ListInputErrors errors={errors} />}

@@ -218,6 +218,52 @@ describe('signing in', () => {
   });
 });
 
+describe('a confirmation that delivers no user', () => {
+  // After a failed exchange the customer stays signed in with the service; a
+  // new code confirms that same account, and the service announces no change.
+  beforeEach(async () => {
+    fakePhone.current = phoneUser('uid-1', number.international, 3_600_000);
+    fakePhone.deliverOnConfirm = false;
+    await shop.dev('POST', '/dev/fail', { path: '/wp-json/kelvo-foods/v1/save-firebase-token', status: 500 });
+  });
+
+  const exchanges = () => shop.sentTo('/kelvo-foods/v1/save-firebase-token').length;
+
+  async function confirmAgain() {
+    renderAuth();
+    await waitFor(() => expect(reported()).toContain('Request failed with status 500'));
+    await userEvent.type(screen.getByLabelText('Phone number'), number.national);
+    await press('Phone Number Sign In');
+    await enterCode();
+  }
+
+  test('after a short wait the current user is handled: signed in, not left on "Verifying"', async () => {
+    await confirmAgain();
+    expect(await screen.findByText('Signed in', {}, { timeout: 3_000 })).toBeOnTheScreen();
+    expect(exchanges()).toBe(2);
+  });
+
+  test('a delivery that still comes while the current user is handled is not handled twice', async () => {
+    let releaseIdToken: () => void = () => {};
+    jest
+      .mocked(phoneAuth.getIdToken)
+      .mockImplementationOnce(async () => fakePhone.idToken)
+      .mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (releaseIdToken = resolve));
+        return fakePhone.idToken;
+      });
+    await confirmAgain();
+    // The wait is over once the handling asks for the ID token.
+    await waitFor(() => expect(phoneAuth.getIdToken).toHaveBeenCalledTimes(2), { timeout: 3_000 });
+    act(() => fakePhone.deliver(fakePhone.current));
+    releaseIdToken();
+
+    await screen.findByText('Signed in');
+    expect(exchanges()).toBe(2);
+    expect(shop.sentTo('/jwt-auth/v1/token')).toHaveLength(1);
+  });
+});
+
 describe('exchange failures', () => {
   test('an exchange answered 201 shows "Oops! Something went wrong" and keeps the service sign-in', async () => {
     fakePhone.nextUser = phoneUser('uid-1', number.international, 60_000);

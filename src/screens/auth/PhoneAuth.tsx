@@ -14,6 +14,7 @@ import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
 import { FlatButton } from '../../ui/FlatButton';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
+import { useOneRequest } from './useOneRequest';
 
 export interface PhoneAuthProps {
   /** Sets the header title of the screen ("Signing Up" once a new user is known). */
@@ -24,6 +25,13 @@ export interface PhoneAuthProps {
 
 /** An account made at most this long before its last sign-in, and not longer ago, is new. */
 const newUserSeconds = 15;
+
+/**
+ * How long a confirmed code waits for the service to deliver the signed-in
+ * user. A confirmation of the account that is already signed in (after an
+ * exchange that failed) changes no user, so the service delivers nothing.
+ */
+const deliveryWaitMs = 1_000;
 
 export const countryPrefix = '+260';
 
@@ -53,11 +61,17 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
   const [enteredName, setEnteredName] = useState('');
   const [isSaveDisabled, setIsSaveDisabled] = useState(true);
   const [isNameSaved, setIsNameSaved] = useState(false);
+  const [isRequestingCode, runCodeRequest] = useOneRequest();
+  const [isConfirming, runConfirmation] = useOneRequest();
 
   // How many deliveries of a user are being handled, and how many were
   // started, so that a confirmation that completes after the handling has
   // ended does not raise the loading overlay for good.
   const handling = useRef({ inFlight: 0, started: 0 });
+  // The user whose handling a confirmation started itself, because the
+  // service had delivered nothing; a delivery of that user that still comes
+  // late is the same sign-in and is not handled twice.
+  const handledWithoutDelivery = useRef<string | null>(null);
   const active = useRef(true);
   // `localToken` and `isNewUserReady`: what the hand-over of a new user's
   // token waits for. Nothing is drawn from them, and the handling of the
@@ -105,11 +119,24 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     // The delivered user is still to be handled, or is being handled now.
     const pending = handling.current.inFlight > 0 || handling.current.started === startedBefore;
     if (active.current && pending) setIsLoading(true);
+    if (handling.current.started !== startedBefore) return;
+    await new Promise((resolve) => setTimeout(resolve, deliveryWaitMs));
+    if (!active.current || handling.current.started !== startedBefore) return;
+    // Nothing was delivered: the confirmation signed in the user the service
+    // already held, so that user is handled now.
+    const user = phoneAuth.currentUser();
+    if (user) {
+      handledWithoutDelivery.current = user.uid;
+      await onAuthStateChanged(user);
+    } else {
+      setIsLoading(false);
+    }
   }
 
   const onAuthStateChanged = async (user: PhoneUser | null) => {
     setIsInitializing(false);
     if (!user) {
+      handledWithoutDelivery.current = null;
       setNewUser(false);
       return;
     }
@@ -179,6 +206,10 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
   }
 
   const onDelivery = useEffectEvent((user: PhoneUser | null) => {
+    if (user && user.uid === handledWithoutDelivery.current) {
+      handledWithoutDelivery.current = null;
+      return;
+    }
     void onAuthStateChanged(user);
   });
 
@@ -217,6 +248,15 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
 
   const getNewCode = useCallback(() => setConfirmation(null), []);
 
+  // The buttons and the return keys of their fields. A second press while a
+  // request runs is ignored: a second code would void the first one's SMS.
+  const requestCode = () => runCodeRequest(signInWithPhoneNumber);
+  const submitCode = () => runConfirmation(confirmCode);
+  // The keyboard obeys the button: nothing while SAVE is inactive.
+  const submitName = () => {
+    if (!isSaveDisabled) saveProfile();
+  };
+
   if (newUser && !isNameSaved) {
     return (
       <View style={styles.card}>
@@ -230,6 +270,8 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
           placeholder={settings.namePlaceholder}
           onChangeText={nameChangeHandler}
           value={enteredName}
+          returnKeyType="done"
+          onSubmitEditing={submitName}
         />
         <Button
           onPress={saveProfile}
@@ -257,9 +299,11 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
             textContentType="telephoneNumber"
             placeholder={settings.phonePlaceholder}
             onChangeText={numberChangeHandler}
+            returnKeyType="go"
+            onSubmitEditing={requestCode}
           />
         </View>
-        <Button onPress={signInWithPhoneNumber} style={styles.button}>
+        <Button onPress={requestCode} busy={isRequestingCode} style={styles.button}>
           Phone Number Sign In
         </Button>
       </View>
@@ -275,8 +319,10 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
         placeholder={settings.codePlaceholder}
         onChangeText={codeInputHandler}
         value={enteredCode}
+        returnKeyType="go"
+        onSubmitEditing={submitCode}
       />
-      <Button onPress={confirmCode} style={styles.button}>
+      <Button onPress={submitCode} busy={isConfirming} style={styles.button}>
         Confirm Code
       </Button>
       <FlatButton onPress={getNewCode}>Get a new code</FlatButton>

@@ -7,12 +7,14 @@ import { alert } from '../../platform/alert';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { AuthContent } from './AuthContent';
 import type { AuthCredentials } from './credentials';
+import { useOneRequest } from './useOneRequest';
 
 const fallbackMessage = 'Please check your input or try again later.';
 
 export function SignupScreen() {
   const { authenticate } = useAuth();
   const [isAuthenticating, setIsAuthenticating] = useState(false);
+  const [, runOnce] = useOneRequest();
 
   async function signupHandler({ email, password, username, name }: AuthCredentials) {
     setIsAuthenticating(true);
@@ -33,5 +35,5 @@ export function SignupScreen() {
   }
 
   if (isAuthenticating) return <LoadingOverlay message="Creating user..." />;
-  return <AuthContent isLogin={false} onAuthenticate={signupHandler} />;
+  return <AuthContent isLogin={false} onAuthenticate={(credentials) => runOnce(() => signupHandler(credentials))} />;
 }

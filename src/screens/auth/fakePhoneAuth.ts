@@ -52,6 +52,7 @@ export const phoneAuth: PhoneAuthService & { signOut: jest.Mock; getIdToken: jes
       listeners.delete(listener);
     };
   },
+  currentUser: () => fakePhone.current,
   getIdToken: jest.fn(async () => fakePhone.idToken),
   signOut: jest.fn(async () => fakePhone.deliver(null)),
   testingSettings: () => ({ appVerificationDisabledForTesting: true }),

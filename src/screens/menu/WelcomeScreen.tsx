@@ -7,7 +7,8 @@ import { RequestFailure } from '../../api/client';
 import { fetchMeals } from '../../api/shop';
 import type { Product } from '../../api/types';
 import { useAuth } from '../../core/AuthContext';
-import { connectionErrorMessage, hasConnectionError } from '../../core/config';
+import { connectionErrorMessage } from '../../core/config';
+import { lacksConnection } from '../../core/connection';
 import { log } from '../../core/log';
 import type { AuthenticatedStackParamList } from '../../navigation/types';
 import { registerForPushNotificationsAsync } from '../../notifications/registerForPushNotificationsAsync';
@@ -45,7 +46,7 @@ export function WelcomeScreen() {
   }, []);
 
   const fetchProducts = useCallback(async () => {
-    if (await hasConnectionError()) {
+    if (await lacksConnection()) {
       if (!mounted.current) return;
       setErrorMessage(connectionErrorMessage);
       setIsFetching(false);
