@@ -3,12 +3,13 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MEALS, setUpShopServer } from '../../../jest/testServer';
 import * as shop from '../../api/shop';
 import type { SessionRecord } from '../../api/types';
 import { removeHTML } from '../../core/utils';
+import { navigationRef } from '../../navigation/Navigation';
 import { paragraphsOf } from './ProductItemDescription';
 import {
   demoSession,
@@ -148,8 +149,27 @@ describe('"Buy Now"', () => {
     expect(screen.queryByText(/You're almost there/)).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Profile' })).toBeNull();
     await alerts.press('OK');
-    // The drawer's "Profile" entry is focused (and draws its header) under the closing product screen.
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Profile' })).toBeOnTheScreen());
+    await flush();
+
+    // The product screen has left: the root stack holds the drawer alone, showing "Profile".
+    const root = navigationRef.getRootState();
+    expect(root?.routes.map((route) => route.name)).toEqual(['Drawer']);
+    const drawer = root?.routes[0]?.state;
+    expect(drawer?.routes[drawer.index ?? 0]?.name).toBe('Profile');
+    expect(screen.queryByRole('button', { name: 'Buy Now' })).toBeNull();
+
+    // Android's back: the drawer's home, then the app leaves; never the product screen.
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Welcome');
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await flush();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
+    expect(screen.queryByRole('button', { name: 'Buy Now' })).toBeNull();
   });
 
   test('with no stored record: the apology, and no confirmation', async () => {
