@@ -163,12 +163,13 @@ describe('ordering', () => {
       async (fault) => {
         await arm(shop, road, fault, variationsRoute);
         await openCurry(page, [variationsRoute, storeStateRoute]);
-        // Without the variations "Buy Now" finds none: it says so and opens no confirmation.
+        // Without the variations "Buy Now" says they could not be loaded and opens no confirmation.
         await button(page, 'Buy Now').click();
         await answerAlert(
           page,
-          'Not available',
-          "Sorry, this combination of options isn't available right now. Please choose your options again.",
+          "Options couldn't be loaded",
+          "We couldn't load this meal's options. Check your connection and try again.",
+          'Cancel',
         );
         await expect(text(page, `• The total cost for this order is ZMW ${curry.total}`).count()).resolves.toBe(0);
         await expect(storedSignIn(page)).resolves.toEqual(signedIn);

@@ -89,6 +89,33 @@ test('with the store closed the product screen says so and offers no "Buy Now"',
   }
 });
 
+test('Enter pressed twice on a focused "Proceed" places one order', async () => {
+  const { page } = await shop.openSignedIn('/');
+  const before = await shop.dev<DevState>('GET', '/dev/state');
+  const orderRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/kelvo-foods/v1/orders'))
+      orderRequests.push(request.url());
+  });
+  const variations = variationsOf(page, 106);
+  await page.getByRole('button', { name: /^Vegetable Curry with Rice/ }).click();
+  await headerTitle(page, 'Vegetable Curry with Rice').waitFor();
+  await variations;
+  await page.getByRole('button', { name: 'Buy Now' }).click();
+
+  const proceed = page.getByRole('button', { name: 'Proceed' });
+  await proceed.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await page.getByText('One last step!').waitFor();
+  // "Buy Now" is usable again only once the order request has ended.
+  await page.getByRole('button', { name: 'Buy Now' }).and(page.locator(':not([aria-disabled="true"])')).waitFor();
+
+  expect(orderRequests).toHaveLength(1);
+  const after = await shop.dev<DevState>('GET', '/dev/state');
+  expect(after.orders.length - before.orders.length).toBe(1);
+});
+
 test('a user without a phone number is sent to the profile screen', async () => {
   const user = { email: 'mwila.banda@example.test', password: 'nshima-2026', username: 'mwila.banda', name: 'Mwila' };
   const created = await fetch(`${shop.url()}/wp-json/kelvo-foods/v1/users/`, {
@@ -110,6 +137,57 @@ test('a user without a phone number is sent to the profile screen', async () => 
   await headerTitle(page, 'Profile').waitFor();
   const state = await shop.dev<DevState>('GET', '/dev/state');
   expect(state.orders.filter((order) => order.userId !== 1)).toEqual([]);
+});
+
+test('"OK" of the phone-number check leaves the product screen; later a meal opens one product screen', async () => {
+  const user = { email: 'mwila.banda@example.test', password: 'nshima-2026', username: 'mwila.banda', name: 'Mwila' };
+  const created = await fetch(`${shop.url()}/wp-json/kelvo-foods/v1/users/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(user),
+  });
+  expect(created.status).toBe(200);
+  const { page } = await shop.openSignedIn('/', { username: user.email, password: user.password });
+  // Every picker in the page, shown or not: a product screen left in the stack keeps its own.
+  const pickers = page.locator('select');
+
+  const variations = variationsOf(page, 101);
+  await page.getByRole('button', { name: /^Nshima with Village Chicken/ }).click();
+  await headerTitle(page, 'Nshima with Village Chicken').waitFor();
+  await variations;
+  await page.getByRole('combobox', { name: 'Size:' }).selectOption('Large');
+  await page.getByRole('combobox', { name: 'Relish:' }).selectOption('Rape');
+  await page.getByRole('button', { name: 'Buy Now' }).click();
+  await page.getByText('Add your phone number', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await headerTitle(page, 'Profile').waitFor();
+  await page
+    .getByText('Password:', { exact: true })
+    .or(page.getByText('Whoops!', { exact: true }))
+    .first()
+    .waitFor();
+  expect(await pickers.count()).toBe(0);
+  expect(await page.getByText('Buy Now', { exact: true }).count()).toBe(0);
+
+  // The phone number added, back to the menu, and the meal again.
+  if (await page.getByText('Whoops!', { exact: true }).isVisible()) {
+    await page.getByRole('button', { name: 'Try Again' }).click();
+  }
+  await page.getByRole('button', { name: 'Edit phone number' }).click();
+  await page.getByLabel('Phone Number', { exact: true }).fill('0965551234');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('0965551234', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Go to Home' }).click();
+  await headerTitle(page, 'Home').waitFor();
+  const again = variationsOf(page, 101);
+  await page.getByRole('button', { name: /^Nshima with Village Chicken/ }).click();
+  await headerTitle(page, 'Nshima with Village Chicken').waitFor();
+  await again;
+  expect(await pickers.count()).toBe(2);
+  await page.getByRole('combobox', { name: 'Size:' }).selectOption('Large');
+  await page.getByRole('combobox', { name: 'Relish:' }).selectOption('Rape');
+  await page.getByRole('button', { name: 'Buy Now' }).click();
+  await page.getByText("You're almost there, Mwila!").waitFor();
 });
 
 test('a menu that could not be loaded shows the error view, and "Try Again" loads it', async () => {

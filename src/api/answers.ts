@@ -25,17 +25,25 @@ export function readMeals(body: unknown): Product[] {
   return parsed.value.filter(isRecord) as Product[];
 }
 
-const decimalText = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+// A decimal number at the start of a text, after leading white space: an
+// optional sign, digits with an optional fraction (or a fraction alone), and
+// an optional exponent. What follows it is not read ("25 ZMW" is 25).
+const leadingDecimal = /^\s*([+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?)/;
 
-/** Reads a number, or a text holding a decimal numeral; otherwise undefined. */
+/**
+ * Reads a finite number, or the decimal number a text starts with; otherwise
+ * undefined (also for a value too large to be finite).
+ */
 export function readDecimal(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  return decimalText.test(text) ? Number(text) : undefined;
+  const numeral = leadingDecimal.exec(value)?.[1];
+  if (numeral === undefined) return undefined;
+  const amount = Number(numeral);
+  return Number.isFinite(amount) ? amount : undefined;
 }
 
-/** The surcharge in ZMW: a number, or a decimal numeral text; anything else fails without status. */
+/** The surcharge in ZMW: a number, or a text that starts with a decimal number; anything else fails without status. */
 export function readSurcharge(body: unknown): number {
   const amount = readDecimal(body);
   if (amount === undefined) throw unreadable('surcharge is not a number');

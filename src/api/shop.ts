@@ -27,8 +27,8 @@ export async function fetchMeals(token: string): Promise<Product[]> {
 
 /**
  * The surcharge in ZMW added to every order. An answer that is not a number
- * (or a decimal numeral text) fails without status, like a failed request,
- * so the caller keeps its default.
+ * and no text starting with one fails without status, like a failed
+ * request, so the caller keeps its default.
  */
 export async function getSurcharge(): Promise<number> {
   const answer = await request({ method: 'get', url: '/kelvo-foods/v1/surchage' });

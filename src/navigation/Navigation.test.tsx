@@ -32,13 +32,13 @@ describe('a drawer entry opened from a screen above the drawer', () => {
   // Stands for the product screen, whose store-hours gate opens "Profile".
   function AboveTheDrawer({ navigation }: ProductScreenProps) {
     return (
-      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Drawer', { screen: 'Profile' })}>
+      <Pressable accessibilityRole="button" onPress={() => navigation.popTo('Drawer', { screen: 'Profile' })}>
         <Text>Add phone number</Text>
       </Pressable>
     );
   }
 
-  test('opens the drawer with that entry shown', async () => {
+  test('goes back to the drawer with that entry shown, and the screen above it leaves', async () => {
     const ref = createNavigationContainerRef<AuthenticatedStackParamList>();
     render(
       <NavigationContainer ref={ref}>
@@ -58,6 +58,7 @@ describe('a drawer entry opened from a screen above the drawer', () => {
     expect(ref.getCurrentRoute()?.name).toBe('Profile');
     expect(screen.getByRole('heading', { name: 'Profile' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Add phone number' })).toBeNull();
+    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { memo, useMemo } from 'react';
 
 import { useIsAuthenticated } from '../core/AuthContext';
@@ -6,6 +6,9 @@ import { Colors } from '../ui/Colors';
 import { AuthenticatedStack } from './AuthenticatedStack';
 import { AuthStack } from './AuthStack';
 import { createLinking } from './linking';
+
+/** The app's navigation container: where it stands, and its back. */
+export const navigationRef = createNavigationContainerRef();
 
 const theme = {
   ...DefaultTheme,
@@ -22,7 +25,7 @@ export const Navigation = memo(function Navigation() {
   const linking = useMemo(() => createLinking(isAuthenticated), [isAuthenticated]);
 
   return (
-    <NavigationContainer linking={linking} theme={theme}>
+    <NavigationContainer ref={navigationRef} linking={linking} theme={theme}>
       {isAuthenticated ? <AuthenticatedStack /> : <AuthStack />}
     </NavigationContainer>
   );

@@ -41,8 +41,8 @@ export type ProductScreenProps = AuthenticatedStackScreenProps<'ProductScreen'>;
 export type EditProfileFieldProps = AuthenticatedStackScreenProps<'EditProfileField'>;
 
 // `useNavigation()` and links are typed by the two stacks' routes. A drawer
-// entry is opened from above the drawer through its navigator:
-// `navigation.navigate('Drawer', { screen: 'Profile' })`.
+// entry is opened from above the drawer by going back to the drawer, so the
+// screen above it leaves: `navigation.popTo('Drawer', { screen: 'Profile' })`.
 declare global {
   namespace ReactNavigation {
     interface RootParamList extends AuthStackParamList, AuthenticatedStackParamList {}

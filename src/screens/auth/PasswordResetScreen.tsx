@@ -9,7 +9,7 @@ export function PasswordResetScreen({ route, navigation }: AuthStackScreenProps<
   if (typeof key !== 'string' || key === '') return <UseBrowser />;
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-      <PasswordResetForm resetKey={key} login={route.params?.login} onLogIn={() => navigation.navigate('Login')} />
+      <PasswordResetForm resetKey={key} login={route.params?.login} onLogIn={() => navigation.popTo('Login')} />
     </ScrollView>
   );
 }

@@ -3,11 +3,13 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MEALS, setUpShopServer } from '../../../jest/testServer';
+import * as shop from '../../api/shop';
 import type { SessionRecord } from '../../api/types';
 import { removeHTML } from '../../core/utils';
+import { navigationRef } from '../../navigation/Navigation';
 import { paragraphsOf } from './ProductItemDescription';
 import {
   demoSession,
@@ -147,8 +149,27 @@ describe('"Buy Now"', () => {
     expect(screen.queryByText(/You're almost there/)).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Profile' })).toBeNull();
     await alerts.press('OK');
-    // The drawer's "Profile" entry is focused (and draws its header) under the closing product screen.
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Profile' })).toBeOnTheScreen());
+    await flush();
+
+    // The product screen has left: the root stack holds the drawer alone, showing "Profile".
+    const root = navigationRef.getRootState();
+    expect(root?.routes.map((route) => route.name)).toEqual(['Drawer']);
+    const drawer = root?.routes[0]?.state;
+    expect(drawer?.routes[drawer.index ?? 0]?.name).toBe('Profile');
+    expect(screen.queryByRole('button', { name: 'Buy Now' })).toBeNull();
+
+    // Android's back: the drawer's home, then the app leaves; never the product screen.
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await flush();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Welcome');
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await flush();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Drawer']);
+    expect(screen.queryByRole('button', { name: 'Buy Now' })).toBeNull();
   });
 
   test('with no stored record: the apology, and no confirmation', async () => {
@@ -171,6 +192,7 @@ describe('"Buy Now"', () => {
     });
     await openMeal(101);
     pick('Size:', 2);
+    pick('Relish:', 1);
     fireEvent.press(buyNow());
     expect(alerts.last()).toMatchObject({ title: 'Not available' });
     expect(screen.queryByText(/You're almost there/)).toBeNull();
@@ -209,6 +231,101 @@ describe('"Buy Now"', () => {
     await openMeal(106);
     fireEvent.press(buyNow());
     expect(screen.getByText(`• The total cost for this order is ZMW ${total}`)).toBeOnTheScreen();
+  });
+
+  test('with only some options chosen: asks for the first missing one, and nothing opens or is sent', async () => {
+    await openMeal(101);
+    pick('Size:', 2);
+    fireEvent.press(buyNow());
+    expect(alerts.shown()).toEqual([
+      { title: 'Choose your options', message: 'Please choose a Relish.', buttons: undefined },
+    ]);
+    expect(screen.queryByText(/You're almost there/)).toBeNull();
+    pick('Relish:', 1);
+    fireEvent.press(buyNow());
+    expect(screen.getByText('• The total cost for this order is ZMW 135.50')).toBeOnTheScreen();
+    await flush();
+    expect(orders()).toEqual([]);
+  });
+
+  test('a variation with an empty value takes any choice of that option; the first match in list order wins', async () => {
+    await answerNext('/kelvo-foods/v1/product-variations/{productId}', 200, {
+      variations: [
+        {
+          variation_id: 7001,
+          display_price: 85,
+          attributes: { attribute_pa_size: 'regular', attribute_relish: 'rape' },
+        },
+        { variation_id: 7002, display_price: 110, attributes: { attribute_pa_size: 'large', attribute_relish: '' } },
+        { variation_id: 7003, display_price: 90, attributes: { attribute_pa_size: '', attribute_relish: '' } },
+      ],
+    });
+    await openMeal(101);
+    pick('Size:', 2);
+    pick('Relish:', 3);
+    fireEvent.press(buyNow());
+    // 110 and the demo surcharge 15.50.
+    expect(screen.getByText('• The total cost for this order is ZMW 125.50')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
+    await waitFor(() => expect(orders()).toHaveLength(1));
+    expect(server.jsonBody(server.sent.indexOf(orders()[0]))).toMatchObject({ variationId: 7002 });
+    // The local shop knows no such variation and refuses it.
+    await waitFor(() => expect(alerts.titles()).toEqual(['Uh-oh!']));
+  });
+
+  test('before the variations have arrived: says they are still loading, and opens nothing', async () => {
+    jest.spyOn(shop, 'getVariations').mockReturnValue(new Promise(() => {}));
+    storeSignIn(session);
+    await renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: /^Vegetable Curry with Rice/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Buy Now' }));
+    expect(alerts.shown()).toEqual([
+      {
+        title: 'Just a moment',
+        message: "This meal's options are still loading. Please try again in a moment.",
+        buttons: undefined,
+      },
+    ]);
+    expect(screen.queryByText(/You're almost there/)).toBeNull();
+  });
+
+  test('when the variations failed: says so, and "Try Again" loads them, after which the order opens', async () => {
+    await answerNext('/kelvo-foods/v1/product-variations/{productId}', 500);
+    await openMeal(106);
+    fireEvent.press(buyNow());
+    expect(alerts.last()).toMatchObject({
+      title: "Options couldn't be loaded",
+      message: "We couldn't load this meal's options. Check your connection and try again.",
+    });
+    expect(alerts.last().buttons?.map((button) => button.text)).toEqual(['Cancel', 'Try Again']);
+    expect(screen.queryByText(/You're almost there/)).toBeNull();
+    server.sent.length = 0;
+    await alerts.press('Try Again');
+    await waitFor(() => expect(sentPaths()).toEqual(['GET /kelvo-foods/v1/product-variations/106']));
+    await flush();
+    fireEvent.press(buyNow());
+    expect(screen.getByText('• The total cost for this order is ZMW 75.50')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['"25 ZMW" as 25', '"25 ZMW"', '85.00'],
+    ['"1e1" as 10', '"1e1"', '70.00'],
+    ['"Infinity" as no amount, so the default 20', '"Infinity"', '80.00'],
+  ])('reads a surcharge of %s', async (_case, surcharge, total) => {
+    await answerNext('/kelvo-foods/v1/surchage', 200, surcharge);
+    await openMeal(106);
+    fireEvent.press(buyNow());
+    expect(screen.getByText(`• The total cost for this order is ZMW ${total}`)).toBeOnTheScreen();
+  });
+
+  test('a price of "Infinity" is no price: the meal is not offered', async () => {
+    await answerNext('/kelvo-foods/v1/product-variations/{productId}', 200, {
+      variations: [{ variation_id: 1061, display_price: 'Infinity', attributes: { attribute_pa_size: '' } }],
+    });
+    await openMeal(106);
+    fireEvent.press(buyNow());
+    expect(alerts.titles()).toEqual(['Not available']);
+    expect(screen.queryByText(/You're almost there/)).toBeNull();
   });
 
   test('"Cancel" closes the confirmation, sends nothing and leaves "Buy Now" enabled', async () => {
@@ -287,6 +404,26 @@ describe('placing the order', () => {
     await waitFor(() => expect(alerts.titles()).toEqual([title]));
     expect(alerts.last().message).toBe(message);
     expect(buyNow()).toBeEnabled();
+  });
+
+  test('a second press of "Proceed" before the first order is answered places no second order', async () => {
+    await openMeal(106);
+    fireEvent.press(buyNow());
+    const proceed = screen.getByRole('button', { name: 'Proceed' });
+    await act(async () => {
+      fireEvent.press(proceed);
+      fireEvent.press(proceed);
+    });
+    await waitFor(() => expect(alerts.titles()).toEqual(['One last step!']));
+    await flush();
+    expect(orders()).toHaveLength(1);
+  });
+
+  test('an order answer without a total asks for the total the confirmation showed', async () => {
+    await answerNext('/kelvo-foods/v1/orders', 200, { response: { code: 201 }, body: '{}' });
+    await proceedWith(106);
+    await waitFor(() => expect(alerts.titles()).toEqual(['One last step!']));
+    expect(alerts.last().message).toBe('Send ZMW 75.50 via mobile money to complete your purchase.');
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getSurcharge, getVariations } from '../../api/shop';
@@ -21,7 +21,7 @@ import { OrderConfirmation } from './OrderConfirmation';
 import { sendOrderAndAlert } from './orderPlacement';
 import { ProductItemDetails } from './ProductItemDetails';
 import { useProducts } from './ProductsContext';
-import { StoreHours, type VarPriceObj } from './StoreHours';
+import { StoreHours, type VariationsLoad, type VarPriceObj } from './StoreHours';
 import { VariationSelectionContainer } from './VariationSelectionContainer';
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -46,6 +46,11 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   const [buttonDisabled, setButtonDisabled] = useState(false);
   const [selectedVariations, setSelectedVariations] = useState<(string | null)[]>(() => attributes.map(() => null));
   const [availableVariations, setAvailableVariations] = useState<ProductVariation[] | undefined>();
+  const [variationsLoad, setVariationsLoad] = useState<VariationsLoad>('loading');
+  // Set from the press of "Proceed" until its request has ended: a second
+  // press (a double tap, a repeated Enter) places no second order.
+  const ordering = useRef(false);
+  const mounted = useRef(true);
   const [variationId, setVariationId] = useState<number | string>('');
   const [variationPrice, setVariationPrice] = useState<number | string | undefined>();
 
@@ -72,16 +77,35 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
       },
       (error: unknown) => log.info("Couldn't fetch the surcharge:", describe(error)),
     );
-    getVariations(productId).then(
-      (variations) => {
-        if (active) setAvailableVariations(variations);
-      },
-      (error: unknown) => log.warn("Couldn't fetch the meal's variations:", describe(error)),
-    );
     return () => {
       active = false;
     };
   }, [productId]);
+
+  const loadVariations = useCallback(() => {
+    setVariationsLoad('loading');
+    getVariations(productId).then(
+      (variations) => {
+        if (!mounted.current) return;
+        setAvailableVariations(variations);
+        setVariationsLoad('loaded');
+      },
+      (error: unknown) => {
+        log.warn("Couldn't fetch the meal's variations:", describe(error));
+        if (mounted.current) setVariationsLoad('failed');
+      },
+    );
+  }, [productId]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The first load marks the variations as on their way; that is its purpose.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    loadVariations();
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadVariations]);
 
   const onSelectVariation = useCallback((position: number, value: string | null) => {
     setSelectedVariations((current) => {
@@ -101,17 +125,24 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
     setVariationPrice,
   };
 
+  const total = readAmount(variationPrice) + readAmount(surcharge);
+
   const handleOrder = async () => {
+    if (ordering.current) return;
+    ordering.current = true;
     setModalVisible(false);
     setButtonDisabled(true);
     try {
-      await sendOrderAndAlert({ token: token ?? '', productId, variationId });
+      await sendOrderAndAlert({ token: token ?? '', productId, variationId }, total);
     } finally {
-      setButtonDisabled(false);
+      ordering.current = false;
+      if (mounted.current) setButtonDisabled(false);
     }
   };
 
-  const openProfile = useCallback(() => navigation.navigate('Drawer', { screen: 'Profile' }), [navigation]);
+  // Back to the drawer, showing "Profile": the product screen is done and
+  // leaves the stack (a plain navigate would put a second drawer on top of it).
+  const openProfile = useCallback(() => navigation.popTo('Drawer', { screen: 'Profile' }), [navigation]);
 
   if (!product) {
     return (
@@ -134,11 +165,14 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
         buttonDisabled={buttonDisabled}
         varPriceObj={varPriceObj}
         openProfile={openProfile}
+        attributes={attributes}
+        variationsLoad={variationsLoad}
+        reloadVariations={loadVariations}
       />
       <OrderConfirmation
         visible={modalVisible}
         name={greetingName(sessionRecord)}
-        total={readAmount(variationPrice) + readAmount(surcharge)}
+        total={total}
         onCancel={() => setModalVisible(false)}
         onProceed={() => void handleOrder()}
       />

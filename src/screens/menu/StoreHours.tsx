@@ -2,13 +2,19 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getStoreState } from '../../api/shop';
-import type { ProductVariation, SessionRecord } from '../../api/types';
+import type { ProductAttribute, ProductVariation, SessionRecord } from '../../api/types';
 import { log } from '../../core/log';
 import { SessionStore } from '../../core/storage';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
-import { chooseVariation, readAmount, type VariationMatchers } from './chooseVariation';
+import {
+  chooseOptionText,
+  chooseVariation,
+  missingOption,
+  readAmount,
+  type VariationMatchers,
+} from './chooseVariation';
 import { HoursLoading } from './HoursLoading';
 
 /** What "Buy Now" needs of the product screen to pick the chosen variation. */
@@ -25,12 +31,28 @@ export interface StoreHoursProps {
   varPriceObj: VarPriceObj;
   /** "OK" of "Add your phone number": the profile screen. */
   openProfile: () => void;
+  /** The meal's options, in the order of `selectedVariations`. */
+  attributes: ProductAttribute[];
+  /** Where the meal's variations are: still on their way, failed, or held in `availableVariations`. */
+  variationsLoad: VariationsLoad;
+  /** Asks for the meal's variations again. */
+  reloadVariations: () => void;
 }
+
+export type VariationsLoad = 'loading' | 'failed' | 'loaded';
 
 type Hours = 'loading' | 'open' | 'closed';
 
 /** The foot of the product screen: whether the shop is open, and "Buy Now" when it is. */
-export function StoreHours({ displayModal, buttonDisabled, varPriceObj, openProfile }: StoreHoursProps) {
+export function StoreHours({
+  displayModal,
+  buttonDisabled,
+  varPriceObj,
+  openProfile,
+  attributes,
+  variationsLoad,
+  reloadVariations,
+}: StoreHoursProps) {
   const [hours, setHours] = useState<Hours>('loading');
   const [record, setRecord] = useState<SessionRecord | false | null | undefined>();
 
@@ -51,6 +73,28 @@ export function StoreHours({ displayModal, buttonDisabled, varPriceObj, openProf
   }, []);
 
   const checkProfile = () => {
+    // Once one option is chosen, every option is: a choice left open would
+    // otherwise be filled in with whatever variation comes first.
+    const missing = missingOption(attributes, varPriceObj.selectedVariations);
+    if (missing !== undefined) {
+      alert('Choose your options', chooseOptionText(missing));
+      return;
+    }
+    if (variationsLoad === 'loading') {
+      alert('Just a moment', "This meal's options are still loading. Please try again in a moment.");
+      return;
+    }
+    if (variationsLoad === 'failed') {
+      alert(
+        "Options couldn't be loaded",
+        "We couldn't load this meal's options. Check your connection and try again.",
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Try Again', onPress: reloadVariations },
+        ],
+      );
+      return;
+    }
     const variation = chooseVariation(varPriceObj, varPriceObj.selectedVariations, varPriceObj.availableVariations);
     if (!variation || Number.isNaN(readAmount(variation.display_price))) {
       alert(

@@ -107,6 +107,9 @@ export function WelcomeScreen() {
     void fetchProducts();
   }, [fetchProducts]);
 
+  // The menu shows only while the drawer is the top of the stack, so this adds
+  // exactly one fresh product screen above it (never an earlier one reused
+  // with its old choices).
   const openProduct = useCallback(
     (productId: number) => navigation.navigate('ProductScreen', { productId }),
     [navigation],

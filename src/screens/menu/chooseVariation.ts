@@ -1,4 +1,6 @@
-import type { ProductVariation } from '../../api/types';
+import { readDecimal } from '../../api/answers';
+import type { ProductAttribute, ProductVariation } from '../../api/types';
+import { processStringsInArray } from '../../core/utils';
 
 /** The predicates "Buy Now" matches the chosen options with (see `core/utils`). */
 export interface VariationMatchers {
@@ -7,11 +9,30 @@ export interface VariationMatchers {
   areAllAttributesPresentInVariation: (chosenOptions: unknown, attributes: unknown) => boolean;
 }
 
+const isEmptyValue = (value: unknown): boolean => typeof value === 'string' && value.trim() === '';
+
+/**
+ * Whether a variation fits the chosen options when its empty values count as
+ * "any choice": each chosen slug equals one of its values, or is covered by
+ * one of its empty values (each empty value covers one chosen option).
+ */
+function fitsWithAnyValues(selectedVariations: (string | null)[], attributes: object): boolean {
+  const values: unknown[] = Object.values(attributes);
+  let emptyLeft = values.filter(isEmptyValue).length;
+  return processStringsInArray(selectedVariations).every((slug) => {
+    if (values.includes(slug)) return true;
+    if (emptyLeft === 0) return false;
+    emptyLeft -= 1;
+    return true;
+  });
+}
+
 /**
  * The variation of the chosen options: with nothing chosen, the first whose
  * attribute values are all empty (it applies to any choice); otherwise the
- * first whose attribute values hold every chosen option's slug. Undefined
- * when the variations are not there or none matches.
+ * first, in list order, whose attribute values hold every chosen option's
+ * slug, where an empty value stands for any one choice. Undefined when the
+ * variations are not there or none matches.
  */
 export function chooseVariation(
   matchers: VariationMatchers,
@@ -21,8 +42,13 @@ export function chooseVariation(
   if (!availableVariations) return undefined;
   const matches = matchers.areAllValuesNull(selectedVariations)
     ? (variation: ProductVariation) => matchers.areAllValuesEmpty(variation.attributes ?? {})
-    : (variation: ProductVariation) =>
-        matchers.areAllAttributesPresentInVariation(selectedVariations, variation.attributes ?? {});
+    : (variation: ProductVariation) => {
+        const attributes = variation.attributes ?? {};
+        return (
+          matchers.areAllAttributesPresentInVariation(selectedVariations, attributes) ||
+          fitsWithAnyValues(selectedVariations, attributes)
+        );
+      };
   return availableVariations.find((variation) => {
     try {
       return matches(variation);
@@ -34,9 +60,36 @@ export function chooseVariation(
 }
 
 /**
+ * The first option row left at "-- Select Option --" once another row has a
+ * choice: its name, for the customer to be asked for it. Undefined when
+ * nothing is chosen (the meal's all-choice variation applies) or every row
+ * that offers choices has one.
+ */
+export function missingOption(
+  attributes: ProductAttribute[],
+  selectedVariations: (string | null)[],
+): string | undefined {
+  if (selectedVariations.every((value) => value === null)) return undefined;
+  const missing = attributes.find(
+    (attribute, position) =>
+      (selectedVariations[position] ?? null) === null &&
+      Array.isArray(attribute.options) &&
+      attribute.options.some((option) => typeof option === 'string'),
+  );
+  if (!missing) return undefined;
+  return typeof missing.name === 'string' && missing.name.trim() !== '' ? missing.name : 'option';
+}
+
+/** "Please choose a Relish." / "Please choose an Extra." */
+export function chooseOptionText(name: string): string {
+  return `Please choose ${/^[aeiou]/i.test(name) ? 'an' : 'a'} ${name}.`;
+}
+
+/**
  * A price or surcharge as a decimal number, read from the start of its text
- * form ("30", "15.5", 85); NaN when the text does not start with a number.
+ * form ("30", "15.5", "25 ZMW", 85); NaN when it does not start with a finite
+ * number.
  */
 export function readAmount(value: unknown): number {
-  return typeof value === 'number' ? value : Number.parseFloat(String(value));
+  return readDecimal(value) ?? Number.NaN;
 }

@@ -29,11 +29,15 @@ export async function copyPhoneNumber(number: string, label: string): Promise<vo
   }
 }
 
-/** The payment instructions for a created order, with the amount as the server gave it. */
-export function showPaymentAlert(total: OrderReceipt['total']): void {
-  // A number or a text as received; anything else the answer holds there
-  // reads like no amount at all.
-  const amount = typeof total === 'string' || typeof total === 'number' ? total : '';
+/**
+ * The payment instructions for a created order, with the amount as the server
+ * gave it; when the answer holds no amount, the total of the confirmation the
+ * customer accepted.
+ */
+export function showPaymentAlert(total: OrderReceipt['total'], acceptedTotal: number): void {
+  const received =
+    (typeof total === 'string' && total.trim() !== '') || (typeof total === 'number' && Number.isFinite(total));
+  const amount = received ? total : acceptedTotal.toFixed(2);
   alert('One last step!', `Send ZMW ${amount} via mobile money to complete your purchase.`, [
     {
       text: 'Copy Airtel Number',
@@ -59,13 +63,13 @@ export function placeOrder({ token, productId, variationId }: OrderDetails): Pro
 
 /**
  * Sends the order and puts up the alert for its outcome: the payment
- * instructions, "Uh-oh!" when the server did not create it, "Error" when the
+ * instructions (`acceptedTotal` is the confirmation's figure), "Uh-oh!" when the server did not create it, "Error" when the
  * request failed or its answer could not be read. Never fails.
  */
-export async function sendOrderAndAlert(order: OrderDetails): Promise<void> {
+export async function sendOrderAndAlert(order: OrderDetails, acceptedTotal: number): Promise<void> {
   try {
     const receipt = await placeOrder(order);
-    showPaymentAlert(receipt.total);
+    showPaymentAlert(receipt.total, acceptedTotal);
   } catch (error) {
     if (error instanceof OrderNotCreated) {
       alert(

@@ -8,12 +8,14 @@ import { VariationSelectionContainer } from './VariationSelectionContainer';
 test.each([
   [150, 'Send ZMW 150 via mobile money to complete your purchase.'],
   ['150.00', 'Send ZMW 150.00 via mobile money to complete your purchase.'],
-  [undefined, 'Send ZMW  via mobile money to complete your purchase.'],
-  [{ amount: 150 }, 'Send ZMW  via mobile money to complete your purchase.'],
-  [[150], 'Send ZMW  via mobile money to complete your purchase.'],
-])('an order total of %j asks: %s', (total, message) => {
+  [undefined, 'Send ZMW 105.00 via mobile money to complete your purchase.'],
+  ['', 'Send ZMW 105.00 via mobile money to complete your purchase.'],
+  [Number.NaN, 'Send ZMW 105.00 via mobile money to complete your purchase.'],
+  [{ amount: 150 }, 'Send ZMW 105.00 via mobile money to complete your purchase.'],
+  [[150], 'Send ZMW 105.00 via mobile money to complete your purchase.'],
+])('an order total of %j (the confirmation showed 105.00) asks: %s', (total, message) => {
   const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  showPaymentAlert(total as never);
+  showPaymentAlert(total as never, 105);
   expect(shown).toHaveBeenCalledWith('One last step!', message, expect.any(Array));
 });
 

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { EditProfileFieldProps } from '../../navigation/types';
 import { ProfileInput } from '../../ui/ProfileInput';
-import { EditProfileFieldWrapper } from './EditProfileFieldWrapper';
+import { EditProfileFieldWrapper, useFieldSave } from './EditProfileFieldWrapper';
+import { saveFromKeyboard } from './ModifyProfileField';
 
 const inputs: Record<string, { label: string; keyboardType: 'default' | 'phone-pad' | 'email-address' }> = {
   Name: { label: 'Name', keyboardType: 'default' },
@@ -19,6 +20,7 @@ const inputs: Record<string, { label: string; keyboardType: 'default' | 'phone-p
 export function EditProfileField({ navigation, route }: EditProfileFieldProps) {
   const { field } = route.params;
   const [value, setValue] = useState('');
+  const save = useFieldSave();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `Edit ${field}` });
@@ -30,10 +32,15 @@ export function EditProfileField({ navigation, route }: EditProfileFieldProps) {
   return (
     <View style={styles.container}>
       {input ? (
-        <EditProfileFieldWrapper>
+        <EditProfileFieldWrapper save={save}>
           <ProfileInput
             label={input.label}
-            textInputConfig={{ keyboardType: input.keyboardType, onChangeText: setValue, value }}
+            textInputConfig={{
+              keyboardType: input.keyboardType,
+              onChangeText: setValue,
+              value,
+              ...saveFromKeyboard(save.submit),
+            }}
           />
         </EditProfileFieldWrapper>
       ) : (

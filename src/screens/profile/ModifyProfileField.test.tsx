@@ -7,7 +7,7 @@ import { emailNote, ModifyProfileField, passwordNote, unknownFieldText } from '.
 import { useProfile } from './ProfileContext';
 import { ProfileScreen } from './ProfileScreen';
 import { demoUser, serveUser } from './testing/demoUser';
-import { interceptHttp, type RenderedScreen, renderScreen } from './testing/screenHarness';
+import { deferred, interceptHttp, type RenderedScreen, renderScreen } from './testing/screenHarness';
 
 const http = interceptHttp();
 const updates = () => http.requestsTo('POST', '/wp/v2/users/1');
@@ -126,14 +126,27 @@ test.each([
   expect(shown.auth.logout).not.toHaveBeenCalled();
 });
 
-test('"Save" before anything was typed since the app started marks invalid and sends nothing', async () => {
-  await edit('Edit phone number', 'Phone Number');
+test.each([
+  ['Edit phone number', 'Phone Number'],
+  ['Edit name', 'Name'],
+])('%s: "Save" with nothing typed sends nothing and closes the editor', async (icon, label) => {
+  await edit(icon, label);
   await save();
   expect(updates()).toHaveLength(0);
-  expect(isMarkedInvalid('Phone Number')).toBe(true);
+  expect(screen.queryByLabelText(label)).toBeNull();
 });
 
-test('"Cancel" clears the mark and keeps the pending edit, which the next "Save" checks again', async () => {
+test('a cancelled edit is dropped: the next editor\'s "Save" without typing sends nothing', async () => {
+  await edit('Edit password', 'Change Password', 'cancelled-secret');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await edit('Edit name', 'Name');
+  await save();
+  expect(updates()).toHaveLength(0);
+  expect(screen.queryByLabelText('Name')).toBeNull();
+  expect(http.seen.some((request) => JSON.stringify(request.body ?? '').includes('cancelled-secret'))).toBe(false);
+});
+
+test('"Cancel" clears the mark; the editor opens again with the profile value and no pending edit', async () => {
   await edit('Edit phone number', 'Phone Number', '123');
   await save();
   expect(isMarkedInvalid('Phone Number')).toBe(true);
@@ -143,20 +156,84 @@ test('"Cancel" clears the mark and keeps the pending edit, which the next "Save"
   expect(screen.getByLabelText('Phone Number').props.value).toBe('0977123456');
   await save();
   expect(updates()).toHaveLength(0);
-  expect(isMarkedInvalid('Phone Number')).toBe(true);
+  expect(screen.queryByLabelText('Phone Number')).toBeNull();
 });
 
-test('after a name change, the email editor\'s "Save" without typing sends the name change again', async () => {
+test('after a name change, the email editor\'s "Save" without typing sends nothing again', async () => {
   await edit('Edit name', 'Name', 'Mutale');
   await save();
   await screen.findByText('Mutale');
   await edit('Edit email address', 'Email Address');
   await save();
-  expect(updates().map((request) => request.body)).toEqual([
-    { name: 'Mutale', first_name: 'Mutale' },
-    { name: 'Mutale', first_name: 'Mutale' },
-  ]);
+  expect(updates().map((request) => request.body)).toEqual([{ name: 'Mutale', first_name: 'Mutale' }]);
   expect(screen.queryByLabelText('Email Address')).toBeNull();
+});
+
+test('a second "Save" while the first is on its way sends nothing more; "Save" is disabled meanwhile', async () => {
+  const answer = deferred();
+  serveUser(http, user, (request) => (request.method === 'POST' ? answer.reply : undefined));
+  await edit('Edit name', 'Name', 'Mutale');
+  const saveButton = screen.getByRole('button', { name: 'Save' });
+  fireEvent.press(saveButton);
+  fireEvent.press(saveButton);
+  await settle();
+  expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  fireEvent(screen.getByLabelText('Name'), 'submitEditing');
+  await settle();
+  expect(updates()).toHaveLength(1);
+  answer.give({ status: 200, data: { ...user, name: 'Mutale' } });
+  await settle();
+  expect(screen.queryByLabelText('Name')).toBeNull();
+  expect(updates()).toHaveLength(1);
+});
+
+test.each([
+  ['Edit name', 'Name', 'Mutale', { name: 'Mutale', first_name: 'Mutale' }],
+  ['Edit password', 'Change Password', 'secret', { password: 'secret' }],
+])('%s: the return key ("Done") saves as "Save" does', async (icon, label, text, body) => {
+  await edit(icon, label, text);
+  const input = screen.getByLabelText(label);
+  expect(input.props.returnKeyType).toBe('done');
+  fireEvent(input, 'submitEditing');
+  fireEvent(input, 'submitEditing');
+  await settle();
+  expect(updates().map((request) => request.body)).toEqual([body]);
+  expect(screen.queryByLabelText(label)).toBeNull();
+});
+
+test('the return key obeys the check: a short password is marked invalid and not sent', async () => {
+  await edit('Edit password', 'Change Password', 'abc');
+  fireEvent(screen.getByLabelText('Change Password'), 'submitEditing');
+  await settle();
+  expect(updates()).toHaveLength(0);
+  expect(screen.getByText(passwordNote)).toBeOnTheScreen();
+});
+
+function PendingProbe() {
+  const { newProfileData, storeNewProfileData } = useProfile();
+  return (
+    <View>
+      <Text>
+        {newProfileData.inputValue === undefined ? 'nothing pending' : `pending ${newProfileData.inputValue}`}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Type"
+        onPress={() =>
+          storeNewProfileData({ payload: { password: 'typed-1' }, inputValue: 'typed-1', inputType: 'password' })
+        }
+      />
+    </View>
+  );
+}
+
+test('a pending edit belongs to its sign-in: after the token changes nothing is pending', async () => {
+  screen.unmount();
+  const probe = renderScreen(PendingProbe, 'tok-first');
+  fireEvent.press(screen.getByRole('button', { name: 'Type' }));
+  expect(screen.getByText('pending typed-1')).toBeOnTheScreen();
+  probe.rerenderWithToken('tok-second');
+  expect(screen.getByText('nothing pending')).toBeOnTheScreen();
 });
 
 function DialogProbe() {

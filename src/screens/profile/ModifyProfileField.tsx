@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Button as PlatformButton, StyleSheet, Text, View } from 'react-native';
+import { Button as PlatformButton, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
 import type { FieldEdit } from '../../api/account';
 import { Colors } from '../../ui/Colors';
 import { ProfileInput } from '../../ui/ProfileInput';
-import { EditProfileFieldWrapper } from './EditProfileFieldWrapper';
+import { EditProfileFieldWrapper, useFieldSave } from './EditProfileFieldWrapper';
 import { useProfile } from './ProfileContext';
 
 export const emailNote =
@@ -28,9 +28,21 @@ export function fieldEdit(field: 'Name' | 'Phone' | 'Email' | 'Password', value:
   }
 }
 
+/**
+ * The editor's one field saves from the keyboard's "Done" (Enter on the web)
+ * through the same guarded handler as "Save"; the keyboard stays up, so a
+ * refused value can be corrected at once.
+ */
+export function saveFromKeyboard(
+  submit: () => void,
+): Pick<TextInputProps, 'returnKeyType' | 'onSubmitEditing' | 'submitBehavior'> {
+  return { returnKeyType: 'done', onSubmitEditing: submit, submitBehavior: 'submit' };
+}
+
 /** The editor of one profile field, shown in the profile screen's bottom dialog. */
 export function ModifyProfileField({ field }: { field: string }) {
   const { profile, isInvalid, storeNewProfileData, setIsInvalid, hideProfileModal } = useProfile();
+  const save = useFieldSave();
   // Taken once, when the dialog's content is first shown.
   const [values, setValues] = useState(() => ({
     Name: text(profile.profile?.user_display_name),
@@ -52,27 +64,37 @@ export function ModifyProfileField({ field }: { field: string }) {
   switch (field) {
     case 'Name':
       return (
-        <EditProfileFieldWrapper>
+        <EditProfileFieldWrapper save={save}>
           <ProfileInput
             label="Name"
             isInvalid={isInvalid}
-            textInputConfig={{ keyboardType: 'default', onChangeText: nameInputHandler, value: values.Name }}
+            textInputConfig={{
+              keyboardType: 'default',
+              onChangeText: nameInputHandler,
+              value: values.Name,
+              ...saveFromKeyboard(save.submit),
+            }}
           />
         </EditProfileFieldWrapper>
       );
     case 'Phone':
       return (
-        <EditProfileFieldWrapper>
+        <EditProfileFieldWrapper save={save}>
           <ProfileInput
             label="Phone Number"
             isInvalid={isInvalid}
-            textInputConfig={{ keyboardType: 'phone-pad', onChangeText: phoneInputHandler, value: values.Phone }}
+            textInputConfig={{
+              keyboardType: 'phone-pad',
+              onChangeText: phoneInputHandler,
+              value: values.Phone,
+              ...saveFromKeyboard(save.submit),
+            }}
           />
         </EditProfileFieldWrapper>
       );
     case 'Email':
       return (
-        <EditProfileFieldWrapper>
+        <EditProfileFieldWrapper save={save}>
           <ProfileInput
             label="Email Address"
             isInvalid={isInvalid}
@@ -80,6 +102,7 @@ export function ModifyProfileField({ field }: { field: string }) {
               keyboardType: 'email-address',
               onChangeText: emailInputHandler,
               value: values.Email,
+              ...saveFromKeyboard(save.submit),
             }}
           />
           <Text style={styles.note}>{emailNote}</Text>
@@ -87,7 +110,7 @@ export function ModifyProfileField({ field }: { field: string }) {
       );
     case 'Password':
       return (
-        <EditProfileFieldWrapper>
+        <EditProfileFieldWrapper save={save}>
           <ProfileInput
             label="Change Password"
             isInvalid={isInvalid}
@@ -96,6 +119,7 @@ export function ModifyProfileField({ field }: { field: string }) {
               secureTextEntry: true,
               onChangeText: passwordInputHandler,
               value: values.Password,
+              ...saveFromKeyboard(save.submit),
             }}
           />
           {isInvalid && <Text style={[styles.note, styles.invalidNote]}>{passwordNote}</Text>}

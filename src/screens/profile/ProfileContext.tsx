@@ -11,7 +11,10 @@ export interface ProfileContextValue {
   isModalVisible: boolean;
   /** The field editor's invalid mark, shared by all fields. */
   isInvalid: boolean;
-  /** The pending field edit that "Save" sends. */
+  /**
+   * The pending field edit that "Save" sends. It belongs to the open dialog:
+   * empty when a dialog opens, dropped when it closes and when the sign-in changes.
+   */
   newProfileData: FieldEdit;
   /** Counts successful field updates; each change makes the profile screen load again. */
   isProfileUpdated: number;
@@ -48,11 +51,23 @@ export function ProfileContextProvider({ children }: { children: ReactNode }) {
   const setProfile = useCallback((record: UserRecord) => setHeld({ record, token }), [token]);
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [isInvalid, setIsInvalid] = useState(false);
-  const [newProfileData, storeNewProfileData] = useState<FieldEdit>({});
+  // Like the record, the pending edit is kept with the sign-in it was typed
+  // under, so nothing typed by one customer is sent for the next.
+  const [pending, setPending] = useState<{ edit: FieldEdit; token?: string }>({ edit: {} });
+  const newProfileData = useMemo(() => (pending.token === token ? pending.edit : {}), [pending, token]);
+  const storeNewProfileData = useCallback((edit: FieldEdit) => setPending({ edit, token }), [token]);
   const [isProfileUpdated, setIsProfileUpdated] = useState(0);
 
-  const showProfileModal = useCallback(() => setIsModalVisible(true), []);
-  const hideProfileModal = useCallback(() => setIsModalVisible(false), []);
+  // Each dialog starts with no pending edit, and what it held goes with it
+  // when it closes (cancelled or saved).
+  const showProfileModal = useCallback(() => {
+    setPending({ edit: {} });
+    setIsModalVisible(true);
+  }, []);
+  const hideProfileModal = useCallback(() => {
+    setPending({ edit: {} });
+    setIsModalVisible(false);
+  }, []);
   // Counts from the latest value, so two calls in a row add two.
   const updateProfile = useCallback(() => setIsProfileUpdated((count) => count + 1), []);
 
@@ -79,6 +94,7 @@ export function ProfileContextProvider({ children }: { children: ReactNode }) {
       setProfile,
       showProfileModal,
       hideProfileModal,
+      storeNewProfileData,
       updateProfile,
     ],
   );
