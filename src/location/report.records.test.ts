@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { deviceStore } from '../../jest/deviceStore';
 import { runs, storedSession, storedUserId, watchConsoleErrors } from '../../jest/records';
-import { interceptHttp } from '../screens/profile/testing/screenHarness';
+import { interceptHttp } from '../../jest/fakeHttp';
 import { sendLocationUpdate } from './report';
 
 const http = interceptHttp();

@@ -5,12 +5,12 @@ import { Alert, Image, StyleSheet } from 'react-native';
 import { settings } from '../../core/settings';
 
 import { deviceStore } from '../../../jest/deviceStore';
-import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from './fakePhoneAuth';
+import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from '../../../jest/fakePhoneAuth';
 import { isNewAccount } from './PhoneAuth';
-import { auth, renderAuth, shownTitle } from './renderAuth';
-import { setUpTestShop } from '../../../jest/testShop';
+import { auth, renderAuth, shownTitle } from '../../../jest/render';
+import { setUpTestShop } from '../../../jest/testServer';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const nameHeading = "First bites first! What's your awesome name?";

@@ -6,8 +6,9 @@ import { Colors } from '../../ui/Colors';
 import { emailNote, ModifyProfileField, passwordNote, unknownFieldText } from './ModifyProfileField';
 import { useProfile } from './ProfileContext';
 import { ProfileScreen } from './ProfileScreen';
-import { demoUser, serveUser } from './testing/demoUser';
-import { interceptHttp, type RenderedScreen, renderScreen } from './testing/screenHarness';
+import { demoUser, serveUser } from '../../../jest/demoUser';
+import { interceptHttp } from '../../../jest/fakeHttp';
+import { type RenderedScreen, renderScreen } from '../../../jest/render';
 
 const http = interceptHttp();
 const updates = () => http.requestsTo('POST', '/wp/v2/users/1');
