@@ -9,7 +9,7 @@ import { toolEnv } from './env.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium } = require('./chromium.js');
-const { e2eSiteUrl, e2eWebBuild } = require('../e2e/settings.js');
+const { e2eAuthEmulatorUrl, e2eSiteUrl, e2eWebBuild } = require('../e2e/settings.js');
 const root = new URL('..', import.meta.url).pathname;
 
 function step(title, command, args, env = toolEnv) {
@@ -42,6 +42,7 @@ step(
   {
     ...toolEnv,
     EXPO_PUBLIC_STAGING_SITE_URL: e2eSiteUrl,
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: e2eAuthEmulatorUrl,
   },
 );
 step('Browser tests', 'npx', ['jest', '--ci', '-c', 'e2e/jest.config.js'], { ...toolEnv, CHROMIUM_PATH: chromium });
