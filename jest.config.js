@@ -11,6 +11,10 @@ module.exports = {
   // A screen test's first render loads the navigation and its native mocks;
   // on a busy machine that alone can pass Jest's 5 s default.
   testTimeout: 20000,
+  // Every test starts with fresh mocks: calls forgotten, spies put back (a
+  // queued answer of a native module's mock is dropped by jest/setup.ts).
+  clearMocks: true,
+  restoreMocks: true,
   projects: [
     {
       displayName: 'app',
