@@ -84,6 +84,24 @@ function call<T>(url: string, method: string, body?: unknown): Promise<T> {
   });
 }
 
+/**
+ * Keeps the requests `adapter` has under way, so that a test ends only once
+ * every request it caused has its answer (or its failure), never with one
+ * still running when the server closes.
+ */
+function tracked(adapter: AxiosAdapter, running: Set<Promise<unknown>>): AxiosAdapter {
+  return (config) => {
+    const answer = adapter(config);
+    const settled = answer.then(
+      () => undefined,
+      () => undefined,
+    );
+    running.add(settled);
+    void settled.then(() => running.delete(settled));
+    return answer;
+  };
+}
+
 interface Lifecycle {
   url(): string;
   dev<T>(method: string, path: string, body?: unknown): Promise<T>;
@@ -101,6 +119,7 @@ function shopLifecycle(
   afterFile: () => Promise<void> = async () => {},
 ): Lifecycle {
   let server: RunningServer | undefined;
+  const running = new Set<Promise<unknown>>();
   const original = { baseURL: client.defaults.baseURL, adapter: client.defaults.adapter };
   const url = () => {
     if (!server) throw new Error('The shop server has not started');
@@ -111,7 +130,11 @@ function shopLifecycle(
   beforeAll(async () => {
     server = await startServer({ quiet: true, ...(await options()), port: 0, dev: true });
     client.defaults.baseURL = `${server.url}/wp-json`;
-    client.defaults.adapter = adapter;
+    client.defaults.adapter = tracked(adapter, running);
+  });
+
+  afterEach(async () => {
+    while (running.size > 0) await Promise.all(running);
   });
 
   afterAll(async () => {
