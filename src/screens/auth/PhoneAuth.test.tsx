@@ -270,6 +270,21 @@ describe('exchange failures', () => {
     expect(shownTitle()).toBe('Log In');
   });
 
+  test.each([
+    ['no token', { user_email: 'phone-user@example.com' }],
+    ['an empty token', { token: '', user_email: 'phone-user@example.com' }],
+  ])('a token answer with %s: the glitch alert, and no "token" is stored', async (_case, body) => {
+    fakePhone.nextUser = phoneUser('uid-1', number.international, 60_000);
+    await shop.dev('POST', '/dev/fail', { path: '/wp-json/jwt-auth/v1/token', status: 200, body });
+    await requestCode();
+    await enterCode();
+
+    await waitFor(() => expect(phoneAuth.signOut).toHaveBeenCalledTimes(1));
+    expect(Alert.alert).toHaveBeenCalledWith('Apologies! Sign-In Glitch', expect.any(String), expect.any(Array));
+    expect(deviceStore().has('token')).toBe(false);
+    expect(screen.queryByText('Signed in')).toBeNull();
+  });
+
   test('a failing sign-in report changes nothing else', async () => {
     fakePhone.nextUser = phoneUser('uid-1', number.international, 60_000);
     await shop.dev('POST', '/dev/fail', { path: '/wp-json/kelvo-foods/v1/ray', status: 500 });
