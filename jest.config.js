@@ -7,7 +7,12 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+const { availableParallelism } = require('node:os');
+
 module.exports = {
+  // The cores this process may use (os.cpus() would count every core of the
+  // machine, also under taskset or a container's CPU limit).
+  maxWorkers: Math.max(1, availableParallelism() - 1),
   // A screen test's first render loads the navigation and its native mocks;
   // on a busy machine that alone can pass Jest's 5 s default.
   testTimeout: 20000,
