@@ -45,11 +45,19 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A copy of firebase.json in a new folder with the auth emulator on `port`. */
-function ownConfig(port: number): { folder: string; config: string } {
+/**
+ * A copy of firebase.json in a new folder with the auth emulator, and the
+ * emulator hub and log service that firebase-tools starts beside it, on free
+ * ports: left to itself firebase-tools tries the same hub port in every run,
+ * and of two emulators starting at once one loses it and exits.
+ */
+async function ownConfig(): Promise<{ folder: string; config: string }> {
   const folder = mkdtempSync(path.join(tmpdir(), 'auth-emulator-'));
-  const settings = JSON.parse(readFileSync(CONFIG_PATH, 'utf8')) as { emulators: { auth: object } };
-  settings.emulators.auth = { ...settings.emulators.auth, host: '127.0.0.1', port };
+  const settings = JSON.parse(readFileSync(CONFIG_PATH, 'utf8')) as { emulators: Record<string, object> };
+  const host = '127.0.0.1';
+  settings.emulators.auth = { ...settings.emulators.auth, host, port: await freePort() };
+  settings.emulators.hub = { host, port: await freePort() };
+  settings.emulators.logging = { host, port: await freePort() };
   const config = path.join(folder, 'firebase.json');
   writeFileSync(config, JSON.stringify(settings, null, 2));
   return { folder, config };
@@ -138,7 +146,7 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
  * also stopped when this process exits.
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
-  const own = options.port === 'free' ? ownConfig(await freePort()) : null;
+  const own = options.port === 'free' ? await ownConfig() : null;
   const url = own ? configuredUrlOf(own.config) : configuredEmulatorUrl();
   if (!own && (await isAuthEmulatorReady(url))) {
     throw new Error(`An auth emulator is already running at ${url}; set AUTH_EMULATOR_URL=${url} to use it.`);
