@@ -5,14 +5,15 @@ import type { UserRecord } from '../../api/types';
 import { Colors } from '../../ui/Colors';
 import { ModifyProfileField } from './ModifyProfileField';
 
-const emailNote =
-  'Make sure your email is correct so that you can reset your password and receive email notifications in the future.';
-const passwordNote = 'Please ensure that your password has at least 6 characters.';
 import { useProfile } from './ProfileContext';
 import { ProfileScreen } from './ProfileScreen';
 import { demoUser, serveUser } from '../../../jest/demoUser';
 import { interceptHttp } from '../../../jest/fakeHttp';
 import { type RenderedScreen, renderScreen } from '../../../jest/render';
+
+const emailNote =
+  'Make sure your email is correct so that you can reset your password and receive email notifications in the future.';
+const passwordNote = 'Please ensure that your password has at least 6 characters.';
 
 const http = interceptHttp();
 const updates = () => http.requestsTo('POST', '/wp/v2/users/1');
