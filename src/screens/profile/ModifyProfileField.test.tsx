@@ -4,7 +4,6 @@ import { Pressable, Text, View } from 'react-native';
 import type { UserRecord } from '../../api/types';
 import { Colors } from '../../ui/Colors';
 import { ModifyProfileField } from './ModifyProfileField';
-
 import { useProfile } from './ProfileContext';
 import { ProfileScreen } from './ProfileScreen';
 import { demoUser, serveUser } from '../../../jest/demoUser';
