@@ -94,7 +94,7 @@ export interface SignedInSession {
 }
 
 export interface Shop {
-  /** The server's address, e.g. http://127.0.0.1:18181. */
+  /** The server's address (a free port of its own), e.g. http://127.0.0.1:40123. */
   url(): string;
   /** The emulator's address (only with `setUpShop({ emulator: true })`). */
   emulatorUrl(): string;
