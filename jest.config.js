@@ -7,10 +7,19 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+const { availableParallelism } = require('node:os');
+
 module.exports = {
+  // The cores this process may use (os.cpus() would count every core of the
+  // machine, also under taskset or a container's CPU limit).
+  maxWorkers: Math.max(1, availableParallelism() - 1),
   // A screen test's first render loads the navigation and its native mocks;
   // on a busy machine that alone can pass Jest's 5 s default.
   testTimeout: 20000,
+  // Every test starts with fresh mocks: calls forgotten, spies put back (a
+  // queued answer of a native module's mock is dropped by jest/setup.ts).
+  clearMocks: true,
+  restoreMocks: true,
   projects: [
     {
       displayName: 'app',

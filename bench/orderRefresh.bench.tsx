@@ -4,7 +4,8 @@ import { act } from '@testing-library/react-native';
 
 import { REFRESH_MS } from '../src/screens/orders/Orders';
 import { OrdersScreen } from '../src/screens/orders/OrdersScreen';
-import { interceptHttp, renderScreen } from '../src/screens/profile/testing/screenHarness';
+import { interceptHttp } from '../jest/fakeHttp';
+import { renderScreen } from '../jest/render';
 import { writeFigure } from './figures';
 
 const http = interceptHttp();

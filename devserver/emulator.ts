@@ -1,7 +1,11 @@
 // Runs the Firebase auth emulator of firebase-tools (offline, demo project)
-// for phone sign-in, with the settings in devserver/firebase.json.
+// for phone sign-in, with the settings in devserver/firebase.json, or on a
+// port of its own from a generated copy of them (the browser tests run one
+// emulator per test file, side by side).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const AUTH_EMULATOR_PROJECT = 'demo-kelvo-foods';
@@ -20,6 +24,43 @@ export interface AuthEmulator {
 export interface AuthEmulatorOptions {
   /** Receives every line the emulator writes (stdout and stderr), as it comes. */
   onOutput?: (line: string) => void;
+  /**
+   * A free port of its own (`'free'`) instead of the one in firebase.json; its
+   * config, working folder and temporary files then live in a folder of their
+   * own, removed on stop.
+   */
+  port?: 'free';
+}
+
+/** A port nothing listens on just now, on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * A copy of firebase.json in a new folder with the auth emulator, and the
+ * emulator hub and log service that firebase-tools starts beside it, on free
+ * ports: left to itself firebase-tools tries the same hub port in every run,
+ * and of two emulators starting at once one loses it and exits.
+ */
+async function ownConfig(): Promise<{ folder: string; config: string }> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'auth-emulator-'));
+  const settings = JSON.parse(readFileSync(CONFIG_PATH, 'utf8')) as { emulators: Record<string, object> };
+  const host = '127.0.0.1';
+  settings.emulators.auth = { ...settings.emulators.auth, host, port: await freePort() };
+  settings.emulators.hub = { host, port: await freePort() };
+  settings.emulators.logging = { host, port: await freePort() };
+  const config = path.join(folder, 'firebase.json');
+  writeFileSync(config, JSON.stringify(settings, null, 2));
+  return { folder, config };
 }
 
 /** Calls `onLine` with each whole line of a stream given in chunks; `end()` gives the last, unfinished one. */
@@ -40,7 +81,11 @@ export function lineSplitter(onLine: (line: string) => void): { push(chunk: stri
 
 /** The emulator's address as firebase.json sets it. */
 export function configuredEmulatorUrl(): string {
-  const config: unknown = JSON.parse(readFileSync(CONFIG_PATH, 'utf8'));
+  return configuredUrlOf(CONFIG_PATH);
+}
+
+function configuredUrlOf(configPath: string): string {
+  const config: unknown = JSON.parse(readFileSync(configPath, 'utf8'));
   const auth =
     typeof config === 'object' &&
     config !== null &&
@@ -101,14 +146,17 @@ function waitForExit(child: ChildProcess, timeoutMs: number): Promise<boolean> {
  * also stopped when this process exits.
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
-  const url = configuredEmulatorUrl();
-  if (await isAuthEmulatorReady(url)) {
+  const own = options.port === 'free' ? await ownConfig() : null;
+  const url = own ? configuredUrlOf(own.config) : configuredEmulatorUrl();
+  if (!own && (await isAuthEmulatorReady(url))) {
     throw new Error(`An auth emulator is already running at ${url}; set AUTH_EMULATOR_URL=${url} to use it.`);
   }
+  // With a folder of its own, the emulator's hub locator file goes there too (TMPDIR), not beside another's.
+  const env = own ? { ...process.env, CI: 'true', TMPDIR: own.folder } : { ...process.env, CI: 'true' };
   const child = spawn(
     FIREBASE_BIN,
-    ['emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT, '--config', CONFIG_PATH],
-    { cwd: __dirname, env: { ...process.env, CI: 'true' }, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+    ['emulators:start', '--only', 'auth', '--project', AUTH_EMULATOR_PROJECT, '--config', own?.config ?? CONFIG_PATH],
+    { cwd: own?.folder ?? __dirname, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   // The emulator's output is kept (not shown) to explain a failed start, and handed to `onOutput`.
   const output: string[] = [];
@@ -136,12 +184,14 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
 
   const stop = async (): Promise<void> => {
     process.removeListener('exit', stopOnExit);
-    if (exited(child)) return;
-    child.kill('SIGTERM');
-    if (!(await waitForExit(child, STOP_TIMEOUT_MS))) {
-      child.kill('SIGKILL');
-      await waitForExit(child, STOP_TIMEOUT_MS);
+    if (!exited(child)) {
+      child.kill('SIGTERM');
+      if (!(await waitForExit(child, STOP_TIMEOUT_MS))) {
+        child.kill('SIGKILL');
+        await waitForExit(child, STOP_TIMEOUT_MS);
+      }
     }
+    if (own) rmSync(own.folder, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + START_TIMEOUT_MS;

@@ -1,5 +1,7 @@
 // The demo pictures: one per meal, the sign-in background and the avatars.
 // Painted on first request and kept in memory; `pictureNames()` lists them.
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+
 import { MEALS } from './demoData';
 import { AVATAR_COLOURS, AVATAR_SIZES } from './records';
 import {
@@ -338,4 +340,24 @@ export function picture(name: string): Buffer | undefined {
 
 export function pictureNames(): string[] {
   return [...painters.keys()];
+}
+
+/**
+ * Paints every picture (where not painted yet) and writes them all to `file`,
+ * for `loadPictures`; whole or not at all, so that a reader beside the writer
+ * never reads half a file.
+ */
+export function savePictures(file: string): void {
+  const all = Object.fromEntries(pictureNames().map((name) => [name, picture(name)?.toString('base64') ?? '']));
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, JSON.stringify(all));
+  renameSync(partial, file);
+}
+
+/** Takes the pictures `savePictures` wrote instead of painting them again (a test run paints them once). */
+export function loadPictures(file: string): void {
+  const all = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  for (const [name, base64] of Object.entries(all)) {
+    if (painters.has(name)) painted.set(name, Buffer.from(base64, 'base64'));
+  }
 }

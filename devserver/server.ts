@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { accountRoutes } from './accountRoutes';
+import { authEmulatorProxy } from './authProxy';
 import type { ServerContext } from './context';
 import { crossSiteGuard, devRoutes, FailureInjector, failureHook, statusOverrideHook } from './devControls';
 import { shopRoutes } from './shopRoutes';
@@ -167,6 +168,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     );
     server.addHook('onRequest', failureHook(injector));
     server.addHook('onSend', statusOverrideHook);
+    await authEmulatorProxy(server, () => context.authEmulatorUrl);
     devRoutes(server, context, {
       injector,
       advanceClock: (ms) => {

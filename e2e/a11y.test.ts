@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { auditedScreens, expectAccessible, finishAccessibility, watchAccessibility } from './a11y';
 import { launchBrowser } from './browser';
+import { eventually } from './harness';
 
 const SITE = 'http://a11y.test/';
 let browser: Browser;
@@ -72,10 +73,11 @@ test('each screen the page shows is audited, not only the last one', async () =>
       [title, content],
     );
   await show('Two', '<button></button>');
-  for (let tries = 0; !auditedScreens(context).includes('Two'); tries++) {
-    if (tries > 200) throw new Error(`"Two" was never audited: ${auditedScreens(context).join(', ')}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await eventually(
+    async () => auditedScreens(context),
+    (screens) => screens.includes('Two'),
+    `"Two" to be audited (so far: ${auditedScreens(context).join(', ')})`,
+  );
   await show('Three', '<button>Fine</button>');
 
   const findings = await finishAccessibility(context);

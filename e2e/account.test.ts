@@ -2,7 +2,7 @@
 // field editing, log-out, the information screen and site pages in the app.
 import type { Page } from 'playwright-core';
 
-import { headerTitle, setUpShop } from './harness';
+import { eventually, headerTitle, setUpShop } from './harness';
 
 const shop = setUpShop();
 
@@ -35,13 +35,10 @@ async function loaded(page: Page, text: string) {
   await content.waitFor();
 }
 
-/** Polls `read` for up to 10 s until it gives `expected`. */
-async function eventually<T>(read: () => Promise<T>, expected: T) {
-  let value = await read();
-  for (let tries = 0; tries < 100 && JSON.stringify(value) !== JSON.stringify(expected); tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
+/** Polls `read` until it gives `expected`. */
+async function eventuallyEqual<T>(read: () => Promise<T>, expected: T) {
+  const same = (value: T) => JSON.stringify(value) === JSON.stringify(expected);
+  const value = await eventually(read, same, `${JSON.stringify(expected)}`).catch(() => read());
   expect(value).toEqual(expected);
 }
 
@@ -145,7 +142,7 @@ test('an invalid email is marked invalid and nothing is sent', async () => {
   await page.getByRole('button', { name: 'Save' }).click();
   const label = page.getByText('Email Address', { exact: true });
   // errorText (#a84e00), the invalid label colour on the light dialog
-  await eventually(() => label.evaluate((node) => getComputedStyle(node).color), 'rgb(168, 78, 0)');
+  await eventuallyEqual(() => label.evaluate((node) => getComputedStyle(node).color), 'rgb(168, 78, 0)');
   expect(updates).toEqual([]);
   await page.getByLabel('Email Address', { exact: true }).waitFor();
 });
@@ -178,7 +175,7 @@ test('Info shows the support number and the privacy-policy link, which opens the
   await page.getByRole('link', { name: '0970 000 003' }).waitFor();
   await page.getByText('Privacy Policy:').waitFor();
   await page.getByRole('link', { name: 'shop.example.invalid/privacy-policy' }).click();
-  await eventually(
+  await eventuallyEqual(
     () => page.evaluate(() => (window as unknown as { opened: string[] }).opened),
     ['https://shop.example.invalid/privacy-policy'],
   );

@@ -21,7 +21,7 @@ import {
   storedSignIn,
   tryCells,
 } from './faults';
-import { demoAccount, headerTitle, type Road, setUpShop } from './harness';
+import { demoAccount, eventually, headerTitle, type Road, setUpShop } from './harness';
 
 const shop = setUpShop({ emulator: true });
 
@@ -362,9 +362,7 @@ describe('phone', () => {
 
       await button(page, 'Try Again').click();
       await page.getByRole('button', { name: /^Nshima with Village Chicken/ }).waitFor();
-      for (let attempt = 0; attempt < 100 && (await firstName()) !== 'Mwila'; attempt++) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
+      await eventually(firstName, (name) => name === 'Mwila', 'the first name to be stored').catch(() => undefined);
       await expect(firstName()).resolves.toBe('Mwila');
       expect(JSON.parse((await storedSignIn(page)).user_session ?? '{}')).toMatchObject({ user_first_name: 'Mwila' });
     },

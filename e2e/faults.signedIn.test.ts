@@ -26,7 +26,7 @@ import {
   storedSignIn,
   tryCells,
 } from './faults';
-import { headerTitle, type OpenOptions, type Road, setUpShop } from './harness';
+import { eventually, headerTitle, type OpenOptions, type Road, setUpShop } from './harness';
 
 const shop = setUpShop();
 
@@ -278,11 +278,11 @@ describe('position reports', () => {
     await headerTitle(page, 'Home').waitFor();
 
     // The first report, at start, gets through.
-    let good: string | null = null;
-    for (let attempt = 0; attempt < 100 && good === null; attempt++) {
-      good = await storedReport(page);
-      if (good === null) await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    const good = await eventually(
+      () => storedReport(page),
+      (stored) => stored !== null,
+      'the first report to be stored',
+    ).catch(() => null);
     expect(good).not.toBeNull();
     const lastGood = JSON.parse(good ?? '{}') as { distance_to_shop: { duration: string; distance: string } };
     expect(lastGood.distance_to_shop.duration).toEqual(expect.any(String));

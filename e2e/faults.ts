@@ -4,7 +4,7 @@
 // what must survive a fault (the stored sign-in, the server's records).
 import type { Page, Request } from 'playwright-core';
 
-import type { Road, Shop } from './harness';
+import { ROAD_WAIT_MS, type Road, type Shop } from './harness';
 
 export type Fault = 'no connection' | 'no answer' | '403' | '500' | 'malformed';
 
@@ -87,7 +87,7 @@ export function matches(request: Request, route: Route): boolean {
  * one (offline, or the connection dropped). Start it before the action that
  * sends the request.
  */
-export function settled(page: Page, route: Route, timeout = 20_000): Promise<void> {
+export function settled(page: Page, route: Route, timeout = ROAD_WAIT_MS): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const done = (request: Request) => {
       if (!matches(request, route)) return;
@@ -116,7 +116,7 @@ export function countRequests(page: Page, route: Route): () => number {
 }
 
 /** Waits until the road's console has a line containing `text` (a line the app logs when it has handled a failure). */
-export async function consoleLine(road: Road, text: string, from = 0, timeout = 20_000): Promise<void> {
+export async function consoleLine(road: Road, text: string, from = 0, timeout = ROAD_WAIT_MS): Promise<void> {
   const until = Date.now() + timeout;
   while (!road.console.slice(from).some((line) => line.includes(text))) {
     if (Date.now() > until) throw new Error(`The console never showed "${text}":\n${road.console.join('\n')}`);

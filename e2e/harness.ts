@@ -1,5 +1,6 @@
 // The browser roads' shared helper. `setUpShop()` starts the local shop server
-// (and, when asked, the auth emulator) for a test file; `shop.open()` opens the
+// on a free port (and, when asked, an auth emulator of the file's own) for a
+// test file, so files running side by side never share server state; `shop.open()` opens the
 // web build in a fresh browser context that records the console and uncaught
 // page errors. After every test each road it opened is checked: no uncaught
 // error; no secret of the run (a password typed or sent, a token or
@@ -9,13 +10,10 @@
 // critical accessibility finding on any screen the road reached (./a11y.ts).
 import { type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 
-import {
-  configuredEmulatorUrl,
-  isAuthEmulatorReady,
-  startAuthEmulator,
-  type AuthEmulator,
-} from '../devserver/emulator';
-import { picture, pictureNames } from '../devserver/pictures';
+import { existsSync } from 'node:fs';
+
+import { startAuthEmulator, type AuthEmulator } from '../devserver/emulator';
+import { loadPictures, picture, pictureNames } from '../devserver/pictures';
 import { startServer } from '../devserver/server';
 import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
 import { expectAccessible, finishAccessibility, watchAccessibility } from './a11y';
@@ -23,7 +21,36 @@ import { launchBrowser } from './browser';
 import { SecretsWatch } from './secretsWatch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { e2ePort, e2eWebBuild } = require('./settings.js') as { e2ePort: number; e2eWebBuild: string };
+const { e2ePictures, e2eWebBuild } = require('./settings.js') as { e2ePictures: string; e2eWebBuild: string };
+
+/** How long a road waits for a text or an element before it fails: long, for a busy machine. */
+export const ROAD_WAIT_MS = 60_000;
+
+/**
+ * Reads `read` every 100 ms until `done` holds for what it gives, and gives
+ * that; fails after `ROAD_WAIT_MS` with `what` (a wait on server or page
+ * state, never a fixed pause).
+ */
+export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  const until = Date.now() + ROAD_WAIT_MS;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error(`Waited ${ROAD_WAIT_MS / 1000} s for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** An auth emulator of the file's own; a port taken between choosing and starting is chosen again. */
+async function ownEmulator(onOutput: (line: string) => void): Promise<AuthEmulator> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startAuthEmulator({ port: 'free', onOutput });
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
 
 export const demoAccount = { email: 'demo@kelvofoods.test', password: 'chips&nshima' } as const;
 
@@ -67,7 +94,7 @@ export interface SignedInSession {
 }
 
 export interface Shop {
-  /** The server's address, e.g. http://127.0.0.1:18181. */
+  /** The server's address (a free port of its own), e.g. http://127.0.0.1:40123. */
   url(): string;
   /** The emulator's address (only with `setUpShop({ emulator: true })`). */
   emulatorUrl(): string;
@@ -84,26 +111,24 @@ export interface Shop {
 export function setUpShop(options: { emulator?: boolean } = {}): Shop {
   let server: Awaited<ReturnType<typeof startServer>> | undefined;
   let emulator: AuthEmulator | undefined;
-  let emulatorUrl = configuredEmulatorUrl();
+  let emulatorUrl: string | undefined;
   let browser: Browser | undefined;
   const secretsWatch = new SecretsWatch();
   let roads: Road[] = [];
 
   beforeAll(async () => {
     if (options.emulator) {
-      // Reuse an emulator that is already running (a demo's, say).
-      if (await isAuthEmulatorReady(emulatorUrl)) emulatorUrl = configuredEmulatorUrl();
-      else {
-        emulator = await startAuthEmulator({ onOutput: secretsWatch.logSink('auth emulator log') });
-        emulatorUrl = emulator.url;
-      }
+      emulator = await ownEmulator(secretsWatch.logSink('auth emulator log'));
+      emulatorUrl = emulator.url;
     }
     // The server paints each picture on its first request, in this process,
-    // which would stall the browser driver in the middle of a road (long
-    // enough for a wait to time out): they are painted before any road.
-    pictureNames().forEach((name) => picture(name));
+    // which would stall the browser driver in the middle of a road: they are
+    // taken from the run's painting (e2e/globalSetup.ts), or painted now when
+    // the file runs without it.
+    if (existsSync(e2ePictures)) loadPictures(e2ePictures);
+    else pictureNames().forEach((name) => picture(name));
     server = await startServer({
-      port: e2ePort,
+      port: 0,
       dev: true,
       webRoot: e2eWebBuild,
       quiet: true,
@@ -111,7 +136,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
       authEmulatorUrl: emulatorUrl,
     });
     browser = await launchBrowser();
-  }, 90_000);
+  }, 300_000);
 
   afterEach(async () => {
     const opened = roads;
@@ -132,7 +157,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     await server?.close();
     await emulator?.stop();
     secretsWatch.checkAtEnd(expect.getState().testPath);
-  }, 90_000);
+  }, 300_000);
 
   const url = (): string => {
     if (!server) throw new Error('setUpShop(): the server is not running (call it at the top of the test file)');
@@ -162,6 +187,7 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
   const open = async (path = '/', openOptions: OpenOptions = {}): Promise<Road> => {
     if (!browser) throw new Error('setUpShop(): the browser is not running');
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...openOptions.contextOptions });
+    context.setDefaultTimeout(ROAD_WAIT_MS);
     // Before the clock: the audit keeps the page's own timers.
     await watchAccessibility(context);
     if (openOptions.installClock) await context.clock.install();
@@ -220,7 +246,12 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
     return open(path, { ...openOptions, stored: { ...signedIn.stored, ...openOptions.stored } });
   };
 
-  return { url, emulatorUrl: () => emulatorUrl, dev, open, session, openSignedIn };
+  const ownEmulatorUrl = (): string => {
+    if (!emulatorUrl) throw new Error('setUpShop(): no auth emulator (call setUpShop({ emulator: true }))');
+    return emulatorUrl;
+  };
+
+  return { url, emulatorUrl: ownEmulatorUrl, dev, open, session, openSignedIn };
 }
 
 /** The header title the user sees. */

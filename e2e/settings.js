@@ -1,10 +1,12 @@
-// Where the browser tests serve their web build: a port of their own, so they
-// can run beside `npm run demo` (which uses 8080). E2E_PORT moves it, e.g. to
-// run two checkouts' browser tests at once.
-const e2ePort = Number(process.env.E2E_PORT ?? 18181);
-
+// The browser tests' web build and what they share in one run. The build takes
+// its site and auth emulator addresses from the page it is served on
+// ("same-origin", see src/core/settings.ts), so each test file serves it from
+// a shop server of its own on a free port, beside any other run or `npm run
+// demo`.
 module.exports = {
-  e2ePort,
-  e2eSiteUrl: `http://127.0.0.1:${e2ePort}`,
+  e2eSiteUrl: 'same-origin',
+  e2eAuthEmulatorUrl: 'same-origin',
   e2eWebBuild: '.tmp/e2e-web',
+  // The server's pictures, painted once per run by e2e/globalSetup.ts.
+  e2ePictures: '.tmp/e2e-pictures.json',
 };

@@ -2,7 +2,7 @@
 // the trip screen showing what the shop server computed.
 import { type Page } from 'playwright-core';
 
-import { demoAccount, headerTitle, type Road, setUpShop } from './harness';
+import { demoAccount, eventually, headerTitle, type Road, setUpShop } from './harness';
 
 const shop = setUpShop();
 
@@ -31,14 +31,12 @@ const state = () => shop.dev<DevState>('GET', '/dev/state');
 
 /** Waits until the shop server has received a report from this position. */
 async function reportFrom(position: { latitude: number; longitude: number }): Promise<ReceivedReport> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const found = (await state()).locationReports.find(
-      (report) => report.latitude === position.latitude && report.longitude === position.longitude,
-    );
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`No report from ${position.latitude}, ${position.longitude} reached the server`);
+  const reports = await eventually(
+    async () => (await state()).locationReports,
+    (all) => all.some((report) => report.latitude === position.latitude && report.longitude === position.longitude),
+    `a report from ${position.latitude}, ${position.longitude} to reach the server`,
+  );
+  return reports.find((report) => report.latitude === position.latitude && report.longitude === position.longitude)!;
 }
 
 const tripText = (report: ReceivedReport) => `You're ${report.duration} away from Kabwe (${report.distance})`;
@@ -110,10 +108,7 @@ test('consent, reports from the browser position, and the trip screen follows th
   await shop.dev('POST', '/dev/fail', { path: '/wp-json/location/v1/update', status: 500 });
   await road.context.setGeolocation(kabweOutskirts);
   await nextReport(road);
-  for (let attempt = 0; (await state()).pendingFailures.length > 0; attempt++) {
-    if (attempt > 100) throw new Error('The position report never reached the server');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await eventually(state, (now) => now.pendingFailures.length === 0, 'the position report to reach the server');
   await openTrack(page);
   await page.getByText(tripText(second), { exact: true }).waitFor();
   expect((await state()).locationReports.some((report) => report.latitude === kabweOutskirts.latitude)).toBe(false);

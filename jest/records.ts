@@ -314,20 +314,18 @@ export function expectPicturesReadable(root: ReactTestInstance): void {
  * and clears them.
  */
 export function watchConsoleErrors(): { take: () => string[] } {
-  const quiet = [
-    jest.spyOn(log, 'info').mockImplementation(() => {}),
-    jest.spyOn(log, 'warn').mockImplementation(() => {}),
-    jest.spyOn(log, 'error').mockImplementation(() => {}),
-  ];
-  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-  afterAll(() => {
-    spy.mockRestore();
-    quiet.forEach((logger) => logger.mockRestore());
+  let spy: jest.SpyInstance | undefined;
+  // Before each test: mocks are put back between tests (jest.config.js).
+  beforeEach(() => {
+    jest.spyOn(log, 'info').mockImplementation(() => {});
+    jest.spyOn(log, 'warn').mockImplementation(() => {});
+    jest.spyOn(log, 'error').mockImplementation(() => {});
+    spy = jest.spyOn(console, 'error').mockImplementation(() => {});
   });
   return {
     take: () => {
-      const messages = spy.mock.calls.map((call) => call.map(String).join(' '));
-      spy.mockClear();
+      const messages = (spy?.mock.calls ?? []).map((call) => call.map(String).join(' '));
+      spy?.mockClear();
       return messages;
     },
   };

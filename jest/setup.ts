@@ -171,6 +171,56 @@ beforeEach(() => {
   (require('./locationPlatform') as typeof LocationPlatform).locationPlatform.reset();
 });
 
+// A test that fails after queuing a native module's answer (`mockResolvedValueOnce`
+// and the like) must not leave it to the next test: before each test the mocks
+// of the modules above answer as they are written here again.
+const nativeModules = [
+  'expo-secure-store',
+  'expo-splash-screen',
+  '@react-native-firebase/auth',
+  '@sentry/react-native',
+  'expo-notifications',
+  'expo-task-manager',
+  'expo-location',
+  'expo-clipboard',
+];
+const written = new Map<jest.Mock, ((...args: never[]) => unknown) | undefined>();
+beforeAll(() => {
+  for (const name of nativeModules) {
+    for (const value of Object.values(jest.requireMock(name) as Record<string, unknown>)) {
+      if (jest.isMockFunction(value)) written.set(value, value.getMockImplementation());
+    }
+  }
+});
+beforeEach(() => {
+  written.forEach((implementation, mock) => {
+    mock.mockReset();
+    if (implementation) mock.mockImplementation(implementation);
+  });
+});
+
+// The app's log lines (src/core/log.ts) are kept by a spy on the logger
+// instead of printed: a test reads them with jest.mocked(log.warn) and the
+// like. A test that watches the console itself (jest.spyOn(console, ...)) still
+// gets them there.
+const appLog = require('../src/core/log').log as Record<'info' | 'warn' | 'error', (...values: unknown[]) => void>;
+const consoleOf = { info: 'log', warn: 'warn', error: 'error' } as const;
+beforeEach(() => {
+  for (const level of ['info', 'warn', 'error'] as const) {
+    jest.spyOn(appLog, level).mockImplementation((...values: unknown[]) => {
+      const line = console[consoleOf[level]];
+      if (jest.isMockFunction(line)) line(...values);
+    });
+  }
+});
+
+// The drawer's layout library still calls React Native's InteractionManager,
+// which warns once when it loads; that one known library warning is dropped.
+const consoleWarn = console.warn;
+console.warn = (...values: unknown[]) => {
+  if (typeof values[0] === 'string' && values[0].startsWith('InteractionManager has been deprecated')) return;
+  consoleWarn(...values);
+};
 // The map's own methods (the trip map moves to a position that arrives late).
 Object.assign(jest.requireMock('react-native-maps') as object, {
   default: require('react').forwardRef(function MapView(props: object, ref: unknown) {

@@ -401,6 +401,14 @@ describe('phone sign-in', () => {
     await expect(exchangeIdToken('id-token')).resolves.toMatchObject({ status: 202 });
   });
 
+  test('a failed exchange keeps its status and none of its answer', async () => {
+    await exchangeAnswer(500, { username: 'u-leaked', password: 'p-leaked' });
+    const error = await failure(exchangeIdToken('id-token'));
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(error).toMatchObject({ status: 500 });
+    expect((error as RequestFailure).body).toBeUndefined();
+  });
+
   test('a failed sign-in report is a RequestFailure', async () => {
     await server.dev('post', '/dev/fail', { path: '/wp-json/kelvo-foods/v1/ray', status: 500 });
     await expect(reportSignIn({ token: 't' })).rejects.toMatchObject({ status: 500 });

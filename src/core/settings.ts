@@ -14,10 +14,23 @@ const text = (key: keyof Settings): string => {
   return typeof value === 'string' ? value : '';
 };
 
+// A web build served by the local shop server itself (the browser tests'
+// build) gives its addresses as "same-origin…": they start with the page's own
+// origin, so one build serves on any port. Where there is no page (Android)
+// the value stays as it is, and the address check names the setting.
+export const SAME_ORIGIN = 'same-origin';
+
+const address = (key: keyof Settings): string => {
+  const value = text(key);
+  if (!value.startsWith(SAME_ORIGIN)) return value;
+  const origin: unknown = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin.startsWith('http') ? origin + value.slice(SAME_ORIGIN.length) : value;
+};
+
 export const settings: Settings = {
   releaseChannel: text('releaseChannel'),
   productionSiteUrl: text('productionSiteUrl'),
-  stagingSiteUrl: text('stagingSiteUrl'),
+  stagingSiteUrl: address('stagingSiteUrl'),
   linkScheme: text('linkScheme'),
   sentryDsn: text('sentryDsn'),
   pushProjectId: text('pushProjectId'),
@@ -27,11 +40,11 @@ export const settings: Settings = {
   mtnMoneyNumber: text('mtnMoneyNumber'),
   supportPhoneNumber: text('supportPhoneNumber'),
   mapMarkerLabel: text('mapMarkerLabel'),
-  signInPhotoUrl: text('signInPhotoUrl'),
+  signInPhotoUrl: address('signInPhotoUrl'),
   phonePlaceholder: text('phonePlaceholder'),
   codePlaceholder: text('codePlaceholder'),
   namePlaceholder: text('namePlaceholder'),
   firebaseWebApiKey: text('firebaseWebApiKey'),
   firebaseProjectId: text('firebaseProjectId'),
-  firebaseAuthEmulatorUrl: text('firebaseAuthEmulatorUrl'),
+  firebaseAuthEmulatorUrl: address('firebaseAuthEmulatorUrl'),
 };

@@ -8,15 +8,15 @@ import { Alert, type AlertButton } from 'react-native';
 
 import { deviceStore } from '../../jest/deviceStore';
 import { locationPlatform } from '../../jest/locationPlatform';
-import { setUpTestShop } from '../../jest/testShop';
+import { setUpTestShop } from '../../jest/testServer';
 import { fetchToken } from '../navigation/Root';
-import { fakePhone, phoneUser } from '../screens/auth/fakePhoneAuth';
-import { auth, renderAuth } from '../screens/auth/renderAuth';
+import { fakePhone, phoneUser } from '../../jest/fakePhoneAuth';
+import { auth, renderAuth } from '../../jest/render';
 import { loadLocationAlert } from './consent';
 import { startPositionUpdates } from './positionUpdates';
 import { stopPositionUpdatesOnSignOut } from './tracking';
 
-jest.mock('../platform/phoneAuth', () => jest.requireActual('../screens/auth/fakePhoneAuth'));
+jest.mock('../platform/phoneAuth', () => jest.requireActual('../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const store = deviceStore();

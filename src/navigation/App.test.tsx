@@ -8,6 +8,10 @@ import { Linking } from 'react-native';
 
 import { App } from './App';
 import '../../jest/preloadScreens';
+import { setUpShopServer } from '../../jest/testServer';
+
+// The menu's, the orders' and the push token's requests are answered by the local shop server.
+setUpShopServer();
 
 const store = deviceStore();
 const inAnHour = () => new Date(Date.now() + 3_600_000).toISOString();

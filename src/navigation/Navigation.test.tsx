@@ -8,6 +8,10 @@ import { DrawerNavigator } from './DrawerNavigator';
 import { Navigation } from './Navigation';
 import type { AuthenticatedStackParamList, ProductScreenProps } from './types';
 import '../../jest/preloadScreens';
+import { setUpShopServer } from '../../jest/testServer';
+
+// The menu's, the orders' and the push token's requests are answered by the local shop server.
+setUpShopServer();
 
 // Counts the sign-in stack's draws.
 const mockAuthStackDraws = jest.fn();

@@ -4,11 +4,11 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AuthContextProvider } from '../core/AuthContext';
-import { fakePhone } from '../screens/auth/fakePhoneAuth';
+import { fakePhone } from '../../jest/fakePhoneAuth';
 import { Navigation } from './Navigation';
 import '../../jest/preloadScreens';
 
-jest.mock('../platform/phoneAuth', () => jest.requireActual('../screens/auth/fakePhoneAuth'));
+jest.mock('../platform/phoneAuth', () => jest.requireActual('../../jest/fakePhoneAuth'));
 
 let sendLink: (url: string) => void = () => {};
 

@@ -7,14 +7,14 @@ import {
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { setUpTestShop } from '../../jest/testShop';
+import { setUpTestShop } from '../../jest/testServer';
 import { requestPasswordReset } from '../api/account';
 import { AuthContextProvider } from '../core/AuthContext';
 import { AuthStack } from './AuthStack';
 import type { AuthStackParamList } from './types';
 import '../../jest/preloadScreens';
 
-jest.mock('../platform/phoneAuth', () => jest.requireActual('../screens/auth/fakePhoneAuth'));
+jest.mock('../platform/phoneAuth', () => jest.requireActual('../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 

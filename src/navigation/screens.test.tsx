@@ -2,6 +2,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthContextProvider, useAuth } from '../core/AuthContext';
 import { Navigation } from './Navigation';
+import { setUpShopServer } from '../../jest/testServer';
+
+// The menu's, the orders' and the push token's requests are answered by the local shop server.
+setUpShopServer();
 
 // Marks the modules that only the signed-in screens need when they are first evaluated.
 const mockLoaded: string[] = [];

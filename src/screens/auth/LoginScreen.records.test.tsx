@@ -18,10 +18,10 @@ import {
 } from '../../../jest/records';
 import { isRecord } from '../../api/read';
 import { type AuthContextValue, AuthContextProvider, useAuth } from '../../core/AuthContext';
-import { interceptHttp } from '../profile/testing/screenHarness';
+import { interceptHttp } from '../../../jest/fakeHttp';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
 
 const http = interceptHttp();
 const errors = watchConsoleErrors();

@@ -4,10 +4,10 @@ import { Alert } from 'react-native';
 
 import { deviceStore } from '../../../jest/deviceStore';
 import { Colors } from '../../ui/Colors';
-import { renderAuth, shownTitle } from './renderAuth';
-import { setUpTestShop } from '../../../jest/testShop';
+import { renderAuth, shownTitle } from '../../../jest/render';
+import { setUpTestShop } from '../../../jest/testServer';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const demo = { email: 'demo@kelvofoods.test', password: 'chips&nshima' };

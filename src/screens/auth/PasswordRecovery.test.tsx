@@ -4,11 +4,11 @@ import { Alert } from 'react-native';
 
 import { requestPasswordReset } from '../../api/account';
 import { Colors } from '../../ui/Colors';
-import { renderAuth, shownTitle } from './renderAuth';
-import { setUpTestShop } from '../../../jest/testShop';
+import { renderAuth, shownTitle } from '../../../jest/render';
+import { setUpTestShop } from '../../../jest/testServer';
 import { siteHostForBrowser } from './UseBrowser';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const demoEmail = 'demo@kelvofoods.test';

@@ -14,11 +14,11 @@ import {
   watchConsoleErrors,
 } from '../../../jest/records';
 import { isRecord } from '../../api/read';
-import { interceptHttp } from '../profile/testing/screenHarness';
-import { fakePhone, phoneUser } from './fakePhoneAuth';
-import { auth, renderAuth } from './renderAuth';
+import { interceptHttp } from '../../../jest/fakeHttp';
+import { fakePhone, phoneUser } from '../../../jest/fakePhoneAuth';
+import { auth, renderAuth } from '../../../jest/render';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
 
 const http = interceptHttp();
 const errors = watchConsoleErrors();

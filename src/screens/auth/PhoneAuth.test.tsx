@@ -5,12 +5,12 @@ import { Alert, Image, StyleSheet } from 'react-native';
 import { settings } from '../../core/settings';
 
 import { deviceStore } from '../../../jest/deviceStore';
-import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from './fakePhoneAuth';
+import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from '../../../jest/fakePhoneAuth';
 import { isNewAccount } from './PhoneAuth';
-import { auth, renderAuth, shownTitle } from './renderAuth';
-import { setUpTestShop } from '../../../jest/testShop';
+import { auth, renderAuth, shownTitle } from '../../../jest/render';
+import { setUpTestShop } from '../../../jest/testServer';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const nameHeading = "First bites first! What's your awesome name?";
@@ -314,6 +314,21 @@ describe('exchange failures', () => {
     const [, , buttons] = jest.mocked(Alert.alert).mock.calls[0];
     act(() => buttons?.[0].onPress?.());
     expect(shownTitle()).toBe('Log In');
+  });
+
+  test.each([
+    ['no token', { user_email: 'phone-user@example.com' }],
+    ['an empty token', { token: '', user_email: 'phone-user@example.com' }],
+  ])('a token answer with %s: the glitch alert, and no "token" is stored', async (_case, body) => {
+    fakePhone.nextUser = phoneUser('uid-1', number.international, 60_000);
+    await shop.dev('POST', '/dev/fail', { path: '/wp-json/jwt-auth/v1/token', status: 200, body });
+    await requestCode();
+    await enterCode();
+
+    await waitFor(() => expect(phoneAuth.signOut).toHaveBeenCalledTimes(1));
+    expect(Alert.alert).toHaveBeenCalledWith('Apologies! Sign-In Glitch', expect.any(String), expect.any(Array));
+    expect(deviceStore().has('token')).toBe(false);
+    expect(screen.queryByText('Signed in')).toBeNull();
   });
 
   test('a failing sign-in report changes nothing else', async () => {

@@ -4,10 +4,10 @@ import NetInfo from '@react-native-community/netinfo';
 import { screen, userEvent } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { setUpTestShop } from '../../../jest/testShop';
-import { renderAuth } from './renderAuth';
+import { setUpTestShop } from '../../../jest/testServer';
+import { renderAuth } from '../../../jest/render';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const connectionMessage = 'Slow or no internet connections. Please check your internet settings';

@@ -3,11 +3,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { setUpTestShop } from '../../../jest/testShop';
-import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from './fakePhoneAuth';
-import { renderAuth } from './renderAuth';
+import { setUpTestShop } from '../../../jest/testServer';
+import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from '../../../jest/fakePhoneAuth';
+import { renderAuth } from '../../../jest/render';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const demo = { email: 'demo@kelvofoods.test', password: 'chips&nshima' };

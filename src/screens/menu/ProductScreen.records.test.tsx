@@ -22,7 +22,7 @@ import {
 import { isRecord } from '../../api/read';
 import type { Product } from '../../api/types';
 import type { ProductScreenProps } from '../../navigation/types';
-import { interceptHttp } from '../profile/testing/screenHarness';
+import { interceptHttp } from '../../../jest/fakeHttp';
 import { ProductScreen } from './ProductScreen';
 import { ProductsContext } from './ProductsContext';
 

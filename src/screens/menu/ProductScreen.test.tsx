@@ -20,7 +20,7 @@ import {
   storeSignIn,
   watchAlerts,
   watchToasts,
-} from './testUtils';
+} from '../../../jest/render';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 

@@ -14,7 +14,7 @@ import {
 } from '../../../jest/records';
 import { isRecord } from '../../api/read';
 import { fetchMeals } from '../../api/shop';
-import { interceptHttp } from '../profile/testing/screenHarness';
+import { interceptHttp } from '../../../jest/fakeHttp';
 import { Products } from './Products';
 
 const http = interceptHttp();

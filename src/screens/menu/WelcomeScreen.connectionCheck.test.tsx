@@ -5,7 +5,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { setUpShopServer } from '../../../jest/testServer';
-import { demoSession, renderApp, storeSignIn } from './testUtils';
+import { demoSession, renderApp, storeSignIn } from '../../../jest/render';
 
 const server = setUpShopServer();
 

@@ -14,7 +14,7 @@ import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
 import { connectionErrorMessage } from '../../core/config';
 import { removeHTML } from '../../core/utils';
 import { ProductsContext } from './ProductsContext';
-import { demoSession, type DemoSession, flush, goBack, renderApp, shownTitle, storeSignIn } from './testUtils';
+import { demoSession, type DemoSession, flush, goBack, renderApp, shownTitle, storeSignIn } from '../../../jest/render';
 import { menuLoadFailedMessage, WelcomeScreen } from './WelcomeScreen';
 
 const server = setUpShopServer();

@@ -11,7 +11,8 @@ import {
   watchConsoleErrors,
 } from '../../../jest/records';
 import { isRecord } from '../../api/read';
-import { interceptHttp, renderScreen } from '../profile/testing/screenHarness';
+import { interceptHttp } from '../../../jest/fakeHttp';
+import { renderScreen } from '../../../jest/render';
 import { OrdersScreen } from './OrdersScreen';
 
 const http = interceptHttp();

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { OrderRecord } from '../../api/types';
 import { connectionErrorMessage } from '../../core/config';
-import { deferred, interceptHttp, type RenderedScreen, renderScreen } from '../profile/testing/screenHarness';
+import { deferred, interceptHttp } from '../../../jest/fakeHttp';
+import { type RenderedScreen, renderScreen } from '../../../jest/render';
 import { noItemsName, ordersLoadFailedMessage, REFRESH_MS } from './Orders';
 import { OrdersScreen } from './OrdersScreen';
 

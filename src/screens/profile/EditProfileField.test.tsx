@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EditProfileField } from './EditProfileField';
-import { interceptHttp, renderScreen } from './testing/screenHarness';
+import { interceptHttp } from '../../../jest/fakeHttp';
+import { renderScreen } from '../../../jest/render';
 
 const http = interceptHttp();
 

@@ -3,11 +3,16 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { UserRecord } from '../../api/types';
 import { Colors } from '../../ui/Colors';
-import { emailNote, ModifyProfileField, passwordNote, unknownFieldText } from './ModifyProfileField';
+import { ModifyProfileField } from './ModifyProfileField';
 import { useProfile } from './ProfileContext';
 import { ProfileScreen } from './ProfileScreen';
-import { demoUser, serveUser } from './testing/demoUser';
-import { deferred, interceptHttp, type RenderedScreen, renderScreen } from './testing/screenHarness';
+import { demoUser, serveUser } from '../../../jest/demoUser';
+import { deferred, interceptHttp } from '../../../jest/fakeHttp';
+import { type RenderedScreen, renderScreen } from '../../../jest/render';
+
+const emailNote =
+  'Make sure your email is correct so that you can reset your password and receive email notifications in the future.';
+const passwordNote = 'Please ensure that your password has at least 6 characters.';
 
 const http = interceptHttp();
 const updates = () => http.requestsTo('POST', '/wp/v2/users/1');
@@ -258,7 +263,7 @@ function DialogProbe() {
 test('a field outside the four shows the unknown-field text; "Try Again" closes and clears the mark', async () => {
   renderScreen(DialogProbe);
   fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-  expect(screen.getByText(unknownFieldText)).toBeOnTheScreen();
+  expect(screen.getByText("Oops, we're not sure which field you want to edit!")).toBeOnTheScreen();
   expect(screen.getByText('dialog open')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
   expect(screen.getByText('dialog closed')).toBeOnTheScreen();

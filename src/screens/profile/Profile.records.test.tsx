@@ -19,7 +19,8 @@ import type { UserRecord } from '../../api/types';
 import { ModifyProfileField } from './ModifyProfileField';
 import { ProfileContext, type ProfileContextValue, useProfile } from './ProfileContext';
 import { ProfileScreen } from './ProfileScreen';
-import { interceptHttp, renderScreen } from './testing/screenHarness';
+import { interceptHttp } from '../../../jest/fakeHttp';
+import { renderScreen } from '../../../jest/render';
 
 const http = interceptHttp();
 const errors = watchConsoleErrors();

@@ -8,9 +8,10 @@ import { deviceStore } from '../../../jest/deviceStore';
 import { connectionErrorMessage } from '../../core/config';
 import { profileLoadFailedMessage } from './Profile';
 import { ProfileScreen } from './ProfileScreen';
-import { demoUser, serveUser } from './testing/demoUser';
+import { demoUser, serveUser } from '../../../jest/demoUser';
 import { useProfile } from './ProfileContext';
-import { deferred, interceptHttp, type RenderedScreen, renderScreen } from './testing/screenHarness';
+import { deferred, interceptHttp } from '../../../jest/fakeHttp';
+import { type RenderedScreen, renderScreen } from '../../../jest/render';
 
 const http = interceptHttp();
 const userLoads = () => http.requestsTo('GET', '/wp/v2/users/me');

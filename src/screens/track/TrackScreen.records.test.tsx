@@ -15,7 +15,8 @@ import {
 } from '../../../jest/records';
 import { isRecord } from '../../api/read';
 import { sendLocationUpdate } from '../../location/report';
-import { interceptHttp, renderScreen } from '../profile/testing/screenHarness';
+import { interceptHttp } from '../../../jest/fakeHttp';
+import { renderScreen } from '../../../jest/render';
 import { initialTripText } from './tripText';
 import { TrackScreen } from './TrackScreen';
 

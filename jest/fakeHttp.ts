@@ -1,18 +1,10 @@
-// Test support for the order-history, profile and info screens (never imported
-// by the app). HTTP is answered at the network boundary: the app's axios
+// A fake shop at the network boundary (never imported by the app), for tests
+// that need answers the local shop server does not give: the app's axios
 // client gets an adapter that records each request as it went out and
-// answers it as the test says. The screens run inside the real profile store
-// and a real navigation stack, under an `AuthContext` value the test holds.
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+// answers it as the test says.
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { type ComponentType, createRef } from 'react';
-import { Text } from 'react-native';
 
-import { client } from '../../../api/client';
-import { AuthContext, type AuthContextValue } from '../../../core/AuthContext';
-import { ProfileContextProvider } from '../ProfileContext';
+import { client } from '../src/api/client';
 
 export interface SeenRequest {
   method: string;
@@ -107,67 +99,4 @@ export function deferred(): { reply: Promise<Reply>; give: (reply: Reply) => voi
     give = resolve;
   });
   return { reply, give };
-}
-
-export type TestParamList = { Screen: object | undefined; Elsewhere: undefined };
-
-export interface RenderedScreen {
-  navigation: NavigationContainerRef<TestParamList>;
-  auth: AuthContextValue;
-  rerenderWithToken(token: string | undefined): void;
-}
-
-function authValue(token: string | undefined, logout: AuthContextValue['logout']): AuthContextValue {
-  return {
-    token,
-    isAuthenticated: typeof token === 'string' && token.length > 0,
-    profile: {},
-    newUser: null,
-    authenticate: jest.fn(),
-    setUserProfile: jest.fn(),
-    logout,
-    setNewUserData: jest.fn(),
-  };
-}
-
-const Stack = createNativeStackNavigator<TestParamList>();
-
-function Elsewhere() {
-  return <Text>Elsewhere</Text>;
-}
-
-/**
- * Renders `Screen` as the first route of a stack (with a second route,
- * "Elsewhere", to move focus to), signed in with `token`.
- */
-export function renderScreen(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any route screen
-  Screen: ComponentType<any>,
-  token: string | undefined = 'tok-test',
-  initialParams?: object,
-): RenderedScreen {
-  const navigation = createRef<NavigationContainerRef<TestParamList>>();
-  const logout = jest.fn(async () => {});
-  const tree = (currentToken: string | undefined) => (
-    <AuthContext.Provider value={authValue(currentToken, logout)}>
-      <ProfileContextProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="Screen" component={Screen} initialParams={initialParams} />
-            <Stack.Screen name="Elsewhere" component={Elsewhere} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ProfileContextProvider>
-    </AuthContext.Provider>
-  );
-  const { rerender } = render(tree(token));
-  const auth = authValue(token, logout);
-  return {
-    get navigation() {
-      if (!navigation.current) throw new Error('The navigation is not ready');
-      return navigation.current;
-    },
-    auth,
-    rerenderWithToken: (next) => rerender(tree(next)),
-  };
 }

@@ -1,9 +1,9 @@
 // A stand-in for the phone sign-in service (never imported by the app). Tests
 // swap it in with
-//   jest.mock('../../platform/phoneAuth', () => jest.requireActual('./fakePhoneAuth'));
+//   jest.mock('<path>/platform/phoneAuth', () => jest.requireActual('<path>/jest/fakePhoneAuth'));
 // and drive it through `fakePhone`: the user the next confirmation signs in,
 // deliveries of the auth state, and what each operation answers.
-import type { PhoneAuthService, PhoneConfirmation, PhoneUser } from '../../platform/phoneAuthTypes';
+import type { PhoneAuthService, PhoneConfirmation, PhoneUser } from '../src/platform/phoneAuthTypes';
 
 type Listener = (user: PhoneUser | null) => void;
 

@@ -1,5 +1,5 @@
-import type { UserRecord } from '../../../api/types';
-import type { FakeServer, Reply, SeenRequest } from './screenHarness';
+import type { UserRecord } from '../src/api/types';
+import type { FakeServer, Reply, SeenRequest } from './fakeHttp';
 
 /** A current-user record like the shop's, small enough to read in a test. */
 export function demoUser(): UserRecord {
