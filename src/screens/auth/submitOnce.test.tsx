@@ -25,13 +25,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 /** Two presses before the screen is drawn again, as a fast double tap or two Enter presses on a button. */
 const pressTwice = (name: string) =>
-  act(() => {
+  act(async () => {
     fireEvent.press(button(name));
     fireEvent.press(button(name));
   });
 /** Two return keys in a field before the screen is drawn again. */
 const submitTwice = (label: string) =>
-  act(() => {
+  act(async () => {
     fireEvent(field(label), 'submitEditing');
     fireEvent(field(label), 'submitEditing');
   });
@@ -182,7 +182,7 @@ describe('the first name', () => {
     expect(screen.getByText(nameHeading)).toBeOnTheScreen();
 
     await userEvent.type(name, 'la');
-    fireEvent(name, 'submitEditing');
+    await act(async () => fireEvent(name, 'submitEditing'));
     await screen.findByText('Signed in');
   });
 });
