@@ -49,6 +49,10 @@ describe('removeHTML', () => {
   });
 });
 
+const segmenter = Object.getOwnPropertyDescriptor(Intl, 'Segmenter');
+const removeSegmenter = () => Reflect.deleteProperty(Intl, 'Segmenter');
+const restoreSegmenter = () => segmenter && Object.defineProperty(Intl, 'Segmenter', segmenter);
+
 describe('truncate', () => {
   test.each([
     ['Nshima & beans', 5, 'Nshi...'],
@@ -76,15 +80,9 @@ describe('truncate', () => {
     expect(truncate(text, n)).toBe(expected);
   });
 
-  describe('where the engine has no segmenter', () => {
-    const segmenter = Intl.Segmenter;
-    beforeEach(() => {
-      // @ts-expect-error: the Hermes engine of the Android app has none.
-      delete Intl.Segmenter;
-    });
-    afterEach(() => {
-      Intl.Segmenter = segmenter;
-    });
+  describe('where the engine has no segmenter (as Hermes on Android)', () => {
+    beforeEach(removeSegmenter);
+    afterEach(restoreSegmenter);
 
     test.each([
       ['emoji', '😀😀😀', 2, '😀...'],
@@ -101,9 +99,7 @@ describe('truncate', () => {
     ['with the segmenter', true],
     ['without it', false],
   ])('%s, a cut never leaves half a surrogate pair', (_case, withSegmenter) => {
-    const segmenter = Intl.Segmenter;
-    // @ts-expect-error: taken away for the second run.
-    if (!withSegmenter) delete Intl.Segmenter;
+    if (!withSegmenter) removeSegmenter();
     try {
       fc.assert(
         fc.property(fc.string({ unit: 'grapheme', maxLength: 30 }), fc.integer({ min: 1, max: 30 }), (text, n) => {
@@ -116,7 +112,7 @@ describe('truncate', () => {
         }),
       );
     } finally {
-      Intl.Segmenter = segmenter;
+      restoreSegmenter();
     }
   });
 
