@@ -4,6 +4,11 @@ import { ScrollView, type StyleProp, StyleSheet, type ViewStyle } from 'react-na
 export interface DialogScrollProps {
   children?: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /**
+   * For a dialog of text alone: the content becomes a region of that name that
+   * takes the keyboard's focus, so its arrow keys can scroll it.
+   */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -12,9 +17,12 @@ export interface DialogScrollProps {
  * that every line and button can be reached. The dialog around it must be
  * allowed to shrink (`flexShrink: 1`) inside a layer that fills the screen.
  */
-export function DialogScroll({ children, contentContainerStyle }: DialogScrollProps) {
+export function DialogScroll({ children, contentContainerStyle, accessibilityLabel }: DialogScrollProps) {
+  const region =
+    accessibilityLabel === undefined ? {} : ({ focusable: true, role: 'region', accessibilityLabel } as const);
   return (
     <ScrollView
+      {...region}
       style={styles.scroll}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps="handled"

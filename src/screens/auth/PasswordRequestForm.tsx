@@ -84,7 +84,7 @@ export function PasswordRequestForm() {
             onPress={() => setIsModalVisible(false)}
           />
           <View style={styles.dialog} accessibilityRole="alert">
-            <DialogScroll contentContainerStyle={styles.dialogContent}>
+            <DialogScroll contentContainerStyle={styles.dialogContent} accessibilityLabel="Password reset email sent">
               <Text style={styles.title} accessibilityRole="header">
                 Check your inbox
               </Text>
