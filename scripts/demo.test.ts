@@ -51,14 +51,23 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Holds the browser tests' lock until `release` is called. */
+const LOCK_WAIT_S = 300;
+
+/** Holds the browser tests' lock until `release` is called (a `cat` under `flock`, ended by closing its input). */
 async function takeE2eLock(): Promise<{ release: () => void }> {
-  const holder = spawn('flock', ['/tmp/e2e.lock', 'sh', '-c', 'echo locked; exec cat'], {
+  const holder = spawn('flock', ['-w', String(LOCK_WAIT_S), '/tmp/e2e.lock', 'sh', '-c', 'echo locked; exec cat'], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
     holder.once('error', reject);
-    holder.once('exit', (code) => reject(new Error(`flock exited with ${code}`)));
+    holder.once('exit', (code) =>
+      reject(
+        new Error(
+          `/tmp/e2e.lock stayed taken for ${LOCK_WAIT_S} s (flock exited with ${code}). ` +
+            'If this Jest run was itself started under `flock /tmp/e2e.lock`, run it outside the lock.',
+        ),
+      ),
+    );
     holder.stdout.once('data', () => resolve());
   });
   return { release: () => holder.stdin.end() };
@@ -70,9 +79,12 @@ let lock: { release: () => void } | undefined;
 let demo: ChildProcess | undefined;
 let output = '';
 
-beforeAll(async () => {
-  lock = await takeE2eLock();
-}, 600_000);
+beforeAll(
+  async () => {
+    lock = await takeE2eLock();
+  },
+  (LOCK_WAIT_S + 30) * 1000,
+);
 
 afterAll(async () => {
   // Whatever the demo left running, in its process group, gets a SIGTERM (the
