@@ -86,29 +86,25 @@ test.each([
   await page.getByText('Successfully copied MTN Money number.').waitFor();
 });
 
-test('upright: the meal description keeps a readable height beside the pickers', async () => {
-  const road = await shop.openSignedIn('/', { contextOptions: { viewport: upright } });
+test.each([
+  ['upright', upright],
+  ['turned', turned],
+])('%s: the meal description keeps a readable height beside the pickers', async (_case, viewport) => {
+  const road = await shop.openSignedIn('/', { contextOptions: { viewport } });
   const page = await withLargeText(road);
   await page.getByRole('button', { name: /^Nshima with Village Chicken/ }).click();
   await headerTitle(page, 'Nshima with Village Chicken').waitFor();
   await page.getByRole('combobox', { name: 'Relish:' }).waitFor();
 
-  // The description's own scrolling area, around the meal's name band.
-  const descriptionHeight = await page
-    .getByText('Nshima with Village Chicken', { exact: true })
-    .last()
-    .evaluate((element) => {
-      let area: Element | null = element;
-      while (area && !['auto', 'scroll'].includes(getComputedStyle(area).overflowY)) area = area.parentElement;
-      return area?.getBoundingClientRect().height ?? 0;
-    });
-  // A quarter of the screen: four lines of the largest text.
-  expect(descriptionHeight).toBeGreaterThanOrEqual(upright.height / 4);
+  const description = page.getByRole('region', { name: 'About Nshima with Village Chicken' });
+  const height = (await description.boundingBox())?.height ?? 0;
+  // A quarter of the screen: two lines or more of the largest text.
+  expect(height).toBeGreaterThanOrEqual(viewport.height / 4);
   for (const picker of ['Size:', 'Relish:']) await expectReachable(page, page.getByRole('combobox', { name: picker }));
   await expectReachable(page, page.getByRole('button', { name: 'Buy Now' }));
 });
 
-test('turned: the profile editor scrolls to "Save" and "Cancel"', async () => {
+test('turned: the profile\'s email editor, with its note, scrolls to "Save" and "Cancel"', async () => {
   const road = await shop.openSignedIn('/', { contextOptions: { viewport: turned } });
   const page = await withLargeText(road);
   await headerTitle(page, 'Home').waitFor();
@@ -119,20 +115,20 @@ test('turned: the profile editor scrolls to "Save" and "Cancel"', async () => {
     .first()
     .click();
   await headerTitle(page, 'Profile').waitFor();
-  const edit = page.getByRole('button', { name: 'Edit phone number' });
+  const edit = page.getByRole('button', { name: 'Edit email address' });
   const overlay = page.getByText('Whoops!', { exact: true });
   await edit.or(overlay).first().waitFor();
   if (await overlay.isVisible()) await page.getByRole('button', { name: 'Try Again' }).click();
   await expectReachable(page, edit);
   await edit.click();
 
-  const phone = page.getByLabel('Phone Number', { exact: true });
-  await expectReachable(page, phone);
+  const email = page.getByLabel('Email Address', { exact: true });
+  await expectReachable(page, email);
   await expectReachable(page, page.getByRole('button', { name: 'Save', exact: true }));
   const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
   await expectReachable(page, cancel);
   await cancel.click();
-  await phone.waitFor({ state: 'detached' });
+  await email.waitFor({ state: 'detached' });
 });
 
 test('turned: the request form’s dialog and the reset form’s success dialog scroll', async () => {
