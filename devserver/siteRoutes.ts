@@ -16,6 +16,14 @@ import { wpErrorBody } from './wpError';
 /** Paths the app routes itself (the link table); the web build answers them. */
 export const APP_LINK_PATHS = ['/login', '/register', '/request-password-reset', '/wp-login.php', '/home', '/settings'];
 
+/**
+ * The addresses the web build writes into the address bar for its other
+ * screens (the route's name, with the route's parameters as the query): a
+ * reload or a bookmark of one must reach the app again, which opens the
+ * screen (or the menu, where the screen needs what only the running app held).
+ */
+export const APP_SCREEN_PATHS = ['/Orders', '/Track', '/Info', '/ProductScreen', '/EditProfileField'];
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 function allowedOrigin(origin: string | undefined, context: ServerContext): origin is string {
@@ -57,7 +65,7 @@ export async function siteRoutes(server: FastifyInstance, context: ServerContext
   const appPage = async (_request: FastifyRequest, reply: FastifyReply) =>
     indexExists() ? reply.sendFile('index.html') : reply.type('text/html; charset=utf-8').send(webBuildMissingPage);
   server.get('/', appPage);
-  for (const linkPath of APP_LINK_PATHS) server.get(linkPath, appPage);
+  for (const appPath of [...APP_LINK_PATHS, ...APP_SCREEN_PATHS]) server.get(appPath, appPage);
 
   server.get('/privacy-policy', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(privacyPolicyPage),

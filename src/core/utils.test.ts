@@ -49,6 +49,10 @@ describe('removeHTML', () => {
   });
 });
 
+const segmenter = Object.getOwnPropertyDescriptor(Intl, 'Segmenter');
+const removeSegmenter = () => Reflect.deleteProperty(Intl, 'Segmenter');
+const restoreSegmenter = () => segmenter && Object.defineProperty(Intl, 'Segmenter', segmenter);
+
 describe('truncate', () => {
   test.each([
     ['Nshima & beans', 5, 'Nshi...'],
@@ -62,18 +66,63 @@ describe('truncate', () => {
     expect(truncate(text, n)).toBe(expected);
   });
 
-  test('counts UTF-16 code units', () => {
-    expect(truncate('😀😀😀', 4)).toBe('😀\uD83D...');
+  // A family is three emoji joined by two zero-width joiners (8 code units),
+  // a flag two regional indicators (4), an accented "e" a letter and a
+  // combining acute accent (2): each one character on the screen.
+  test.each([
+    ['emoji', '😀😀😀', 2, '😀...'],
+    ['emoji, short enough', '😀😀😀', 3, '😀😀😀'],
+    ['a joined emoji sequence', 'Ana 👩‍👩‍👧 Banda', 6, 'Ana 👩‍👩‍👧...'],
+    ['a flag', '🇿🇲🇿🇲🇿🇲', 2, '🇿🇲...'],
+    ['a letter with a combining accent', 'Chise\u0301we', 6, 'Chise\u0301...'],
+    ['mixed, counted as seen', 'Mwila 🇿🇲👩‍👩‍👧 Chileshe Banda!', 20, 'Mwila 🇿🇲👩‍👩‍👧 Chileshe B...'],
+  ])('with the segmenter, %s counts as one character each', (_case, text, n, expected) => {
+    expect(truncate(text, n)).toBe(expected);
   });
 
-  test('keeps short texts and makes long ones n + 2 long, keeping their first n - 1 units', () => {
+  describe('where the engine has no segmenter (as Hermes on Android)', () => {
+    beforeEach(removeSegmenter);
+    afterEach(restoreSegmenter);
+
+    test.each([
+      ['emoji', '😀😀😀', 2, '😀...'],
+      ['emoji, short enough', '😀😀😀', 3, '😀😀😀'],
+      ['a flag, by its two code points', '🇿🇲🇿🇲', 2, '\u{1F1FF}...'],
+      ['a name of 21 code points', `Ana ${'😀'.repeat(17)}`, 20, `Ana ${'😀'.repeat(15)}...`],
+      ['a name of 20 code points', `Ana ${'😀'.repeat(16)}`, 20, `Ana ${'😀'.repeat(16)}`],
+    ])('%s counts code points', (_case, text, n, expected) => {
+      expect(truncate(text, n)).toBe(expected);
+    });
+  });
+
+  test.each([
+    ['with the segmenter', true],
+    ['without it', false],
+  ])('%s, a cut never leaves half a surrogate pair', (_case, withSegmenter) => {
+    if (!withSegmenter) removeSegmenter();
+    try {
+      fc.assert(
+        fc.property(fc.string({ unit: 'grapheme', maxLength: 30 }), fc.integer({ min: 1, max: 30 }), (text, n) => {
+          const result = truncate(text, n);
+          expect(result.isWellFormed()).toBe(true);
+          if (result !== text) {
+            expect(result.endsWith('...')).toBe(true);
+            expect(text.startsWith(result.slice(0, -3))).toBe(true);
+          }
+        }),
+      );
+    } finally {
+      restoreSegmenter();
+    }
+  });
+
+  test('keeps short texts and makes long ones n - 1 characters and "..."', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 40 }), fc.integer({ min: 1, max: 30 }), (text, n) => {
+      fc.property(fc.string({ unit: 'grapheme-ascii', maxLength: 40 }), fc.integer({ min: 1, max: 30 }), (text, n) => {
         const result = truncate(text, n);
         if (text.length <= n) {
           expect(result).toBe(text);
         } else {
-          expect(result).toHaveLength(n + 2);
           expect(result).toBe(`${text.slice(0, n - 1)}...`);
         }
       }),

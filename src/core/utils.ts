@@ -77,9 +77,28 @@ export function displayName(value: unknown): string {
   return typeof value === 'string' ? decode(value, { level: 'html5', scope: 'body' }) : '';
 }
 
-/** Longer than n: the first n - 1 code units and "..."; otherwise unchanged. */
+// Grapheme clusters where the engine segments text (browsers, Node); Hermes
+// on Android has no Intl.Segmenter, so there the characters are code points.
+// Looked up on each call so a test can take the segmenter away.
+let graphemeSegmenter: Intl.Segmenter | undefined;
+
+function characters(text: string): string[] {
+  if (typeof Intl === 'undefined' || typeof Intl.Segmenter !== 'function') return Array.from(text);
+  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(graphemeSegmenter.segment(text), (part) => part.segment);
+}
+
+/**
+ * Longer than n characters: the first n - 1 and "..."; otherwise unchanged.
+ * A character is what the reader sees as one (an emoji, a flag, a letter with
+ * its accent), or at least a whole code point, so a cut never leaves half of
+ * a character behind.
+ */
 export function truncate(text: string, n: number): string {
-  return text.length > n ? `${text.slice(0, Math.max(0, n - 1))}...` : text;
+  // Fewer code units than n means fewer characters too: no need to count.
+  if (text.length <= n) return text;
+  const chars = characters(text);
+  return chars.length > n ? `${chars.slice(0, Math.max(0, n - 1)).join('')}...` : text;
 }
 
 /** The option slugs of the text elements of a list ("Large Size" -> "large-size"). */

@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { type AuthContextValue, useAuth } from '../core/AuthContext';
 import { log } from '../core/log';
+import { endSignInIfExpired } from '../core/sessionExpiry';
 import { getItemValue, storageKeys } from '../core/storage';
 import { loadLocationAlert } from '../location/consent';
 import { reportException } from '../platform/crashReporter';
 import { Navigation } from './Navigation';
+import { useSignInExpiryCheck } from './useSignInExpiryCheck';
 
 /**
  * Restores a stored, unexpired token. An expired or unreadable expiry ends the
@@ -19,14 +21,8 @@ export async function fetchToken(
 ): Promise<void> {
   try {
     const token = await getItemValue(storageKeys.token);
-    const tokenTime = await getItemValue(storageKeys.tokenTime);
-    if (tokenTime === null) return;
-    const expiry = Date.parse(tokenTime);
-    if (Number.isNaN(expiry) || expiry <= now()) {
-      void auth.logout();
-      return;
-    }
-    if (typeof token === 'string' && token.length > 0) auth.authenticate(token);
+    const expiry = await endSignInIfExpired(auth.logout, now);
+    if (expiry === 'current' && typeof token === 'string' && token.length > 0) auth.authenticate(token);
   } catch (error) {
     reportException(error);
     log.error('Could not restore the sign-in:', error instanceof Error ? error.message : error);
@@ -36,6 +32,7 @@ export async function fetchToken(
 export function Root() {
   const auth = useAuth();
   const [isReady, setIsReady] = useState(false);
+  useSignInExpiryCheck();
 
   useEffect(() => {
     const consent = new AbortController();

@@ -88,6 +88,55 @@ describe('state a link opens', () => {
   });
 });
 
+describe('addresses the web build writes for its own screens', () => {
+  const drawer = (entry: string) => ({ routes: [{ name: 'Drawer', state: { routes: [{ name: entry }] } }] });
+
+  test.each([
+    ['/Orders', 'Orders'],
+    ['/Track', 'Track'],
+    ['/Info', 'Info'],
+    // The meals and the open editor were held by the app alone: the menu opens.
+    ['/ProductScreen?productId=101', 'Welcome'],
+    ['/EditProfileField?field=Name', 'Welcome'],
+    ['/home', 'Welcome'],
+    ['/settings', 'Profile'],
+  ])('signed in, a reload of %s opens %s', (path, entry) => {
+    expect(stateForLink(path, true, true)).toEqual(drawer(entry));
+  });
+
+  test.each(['/Orders', '/Track', '/Info', '/ProductScreen?productId=101'])(
+    'signed out, %s opens the phone sign-in, not a site page',
+    (path) => {
+      expect(stateForLink(path, false, true)).toEqual({ routes: [{ name: 'PhoneAuth' }] });
+    },
+  );
+
+  test('the web build reads them by itself', () => {
+    jest.isolateModules(() => {
+      jest.doMock('./siteRoot', () => jest.requireActual('./siteRoot.web'));
+      const web = jest.requireActual<typeof LinkTable>('./linking');
+      expect(web.stateForLink('/Track', true)).toEqual(drawer('Track'));
+    });
+  });
+
+  test.each([
+    ['/orders', 'another letter case'],
+    ['/Orders/', 'a trailing slash'],
+    ['/constructor', 'a name every object has'],
+  ])('%s (%s) is a site page as before', (path) => {
+    expect(stateForLink(path, false, true)).toEqual({
+      routes: [{ name: 'PhoneAuth' }, { name: 'WebView', params: { path } }],
+    });
+  });
+
+  test('on the phone the link table stays: /Orders is a site page', () => {
+    expect(stateForLink('/Orders', false)).toEqual({
+      routes: [{ name: 'PhoneAuth' }, { name: 'WebView', params: { path: '/Orders' } }],
+    });
+    expect(stateForLink('/Orders', true)).toBeUndefined();
+  });
+});
+
 describe('generated outside links never leave the shop site', () => {
   // Pieces that have led links astray elsewhere: doubled slashes, backslashes,
   // user-info and port separators, encodings of them, schemes, other hosts.

@@ -2,8 +2,8 @@ import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
 import { siteURL } from '../core/config';
-import { siteRootOpensApp } from './siteRoot';
-import type { AuthenticatedStackParamList, AuthStackParamList, LinkParams } from './types';
+import { screenAddressesOpenApp, siteRootOpensApp } from './siteRoot';
+import type { AuthenticatedStackParamList, AuthStackParamList, DrawerParamList, LinkParams } from './types';
 
 /** Link path (without "/" and query) → route. Any other path opens "WebView". */
 export const linkTable = {
@@ -56,17 +56,51 @@ export function resolveLink(path: string, rootOpensApp: boolean = siteRootOpensA
 type LinkState = NonNullable<ReturnType<NonNullable<LinkingOptions<object>['getStateFromPath']>>>;
 
 /**
+ * The addresses the web build writes for the screens the link table does not
+ * name (the route's name: "/Orders", "/ProductScreen?productId=101"), and the
+ * drawer entry each opens again. The product screen and the field editor work
+ * on what only the running app held (the menu's meals, the open editor), so
+ * their addresses open the menu.
+ */
+export const screenAddresses = {
+  Orders: 'Orders',
+  Track: 'Track',
+  Info: 'Info',
+  ProductScreen: 'Welcome',
+  EditProfileField: 'Welcome',
+} as const satisfies Record<string, keyof DrawerParamList>;
+
+function screenAddressEntry(path: string): keyof DrawerParamList | undefined {
+  const name = new URL(path, siteURL).pathname.slice(1);
+  return Object.prototype.hasOwnProperty.call(screenAddresses, name)
+    ? screenAddresses[name as keyof typeof screenAddresses]
+    : undefined;
+}
+
+const drawerAt = (entry: keyof DrawerParamList): LinkState => ({
+  routes: [{ name: 'Drawer', state: { routes: [{ name: entry }] } }],
+});
+
+/**
  * The navigation state a link opens. Signed out, the link table's routes open
  * over "PhoneAuth" ("Home" and "Settings" name no screen there, so they open
  * "PhoneAuth" itself). Signed in, "Home" opens the menu and "Settings" the
- * profile; links to sign-in screens are ignored.
+ * profile; links to sign-in screens are ignored. In the web build the
+ * addresses of its own screens (`screenAddresses`) open them again while
+ * signed in, and "PhoneAuth" while signed out, never a site page.
  */
-export function stateForLink(path: string, isAuthenticated: boolean): LinkState | undefined {
+export function stateForLink(
+  path: string,
+  isAuthenticated: boolean,
+  ownAddresses: boolean = screenAddressesOpenApp,
+): LinkState | undefined {
   const link = resolveLink(path);
   if (!link) return undefined;
+  const entry = ownAddresses && link.route === 'WebView' ? screenAddressEntry(path) : undefined;
+  if (entry) return isAuthenticated ? drawerAt(entry) : { routes: [{ name: 'PhoneAuth' }] };
   if (isAuthenticated) {
-    if (link.route === 'Home') return { routes: [{ name: 'Drawer', state: { routes: [{ name: 'Welcome' }] } }] };
-    if (link.route === 'Settings') return { routes: [{ name: 'Drawer', state: { routes: [{ name: 'Profile' }] } }] };
+    if (link.route === 'Home') return drawerAt('Welcome');
+    if (link.route === 'Settings') return drawerAt('Profile');
     return undefined;
   }
   if (link.route === 'Home' || link.route === 'Settings') return { routes: [{ name: 'PhoneAuth' }] };

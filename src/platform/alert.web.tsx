@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../ui/Colors';
+import { DialogScroll } from '../ui/DialogScroll';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton };
@@ -57,21 +58,24 @@ export function AlertHost() {
     <Modal transparent visible animationType="none" accessibilityLabel={current.title || current.message}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => press(button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
-              </Pressable>
-            ))}
-          </View>
+          {/* Taller than the screen (large text, a small or turned screen), the dialog scrolls. */}
+          <DialogScroll contentContainerStyle={styles.content}>
+            <Text style={styles.title}>{current.title}</Text>
+            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+            <View style={styles.buttons}>
+              {current.buttons.map((button) => (
+                <Pressable
+                  key={button.text}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  onPress={() => press(button)}
+                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                >
+                  <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </DialogScroll>
         </View>
       </View>
     </Modal>
@@ -84,8 +88,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    paddingVertical: 20,
   },
-  dialog: { width: '85%', maxWidth: 420, padding: 20, borderRadius: 6, backgroundColor: 'white' },
+  dialog: { width: '85%', maxWidth: 420, flexShrink: 1, borderRadius: 6, backgroundColor: 'white', overflow: 'hidden' },
+  content: { padding: 20 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   message: { fontSize: 15, color: '#333333', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DialogScroll } from './DialogScroll';
+
 export interface StandardModalProps {
   title: string;
   text?: string;
@@ -10,16 +12,19 @@ export interface StandardModalProps {
 
 /**
  * The panel of a modal dialog. The owning screen puts it into a modal layer
- * and decides when that layer is visible.
+ * and decides when that layer is visible. Taller than the screen, the panel
+ * keeps a margin around it and its content scrolls, buttons included.
  */
 export function StandardModal({ title, text, children }: StandardModalProps) {
   return (
     <View style={styles.panel}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
-      <Text style={styles.text}>{text}</Text>
-      {children}
+      <DialogScroll contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.text}>{text}</Text>
+        {children}
+      </DialogScroll>
     </View>
   );
 }
@@ -28,8 +33,12 @@ const styles = StyleSheet.create({
   panel: {
     backgroundColor: 'white',
     borderRadius: 8,
-    padding: 20,
     margin: 20,
+    flexShrink: 1,
+    overflow: 'hidden',
+  },
+  content: {
+    padding: 20,
   },
   title: {
     fontSize: 20,

@@ -8,6 +8,7 @@ import { log } from '../../core/log';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
+import { DialogScroll } from '../../ui/DialogScroll';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { Input } from '../../ui/Input';
 import { AuthPanel } from './AuthPanel';
@@ -90,10 +91,12 @@ export function PasswordRequestForm() {
             onPress={() => setIsModalVisible(false)}
           />
           <View style={styles.dialog} accessibilityRole="alert">
-            <Text style={styles.title} accessibilityRole="header">
-              Check your inbox
-            </Text>
-            <Text style={styles.text}>A password reset email was sent successfully!</Text>
+            <DialogScroll contentContainerStyle={styles.dialogContent} accessibilityLabel="Password reset email sent">
+              <Text style={styles.title} accessibilityRole="header">
+                Check your inbox
+              </Text>
+              <Text style={styles.text}>A password reset email was sent successfully!</Text>
+            </DialogScroll>
           </View>
         </View>
       </Modal>
@@ -110,14 +113,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    // Room to tap outside even when the dialog is taller than the screen.
+    paddingVertical: 24,
   },
   dialog: {
     width: '85%',
     maxWidth: 420,
-    padding: 20,
+    flexShrink: 1,
     borderRadius: 8,
     backgroundColor: Colors.primary100,
+    overflow: 'hidden',
   },
+  dialogContent: { padding: 20 },
   title: {
     fontSize: 20,
     fontWeight: 'bold',

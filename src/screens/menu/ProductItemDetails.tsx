@@ -15,7 +15,8 @@ export interface ProductItemDetailsProps {
 /** The top of the product screen: picture, name and description, scrolling. */
 export function ProductItemDetails({ imageUrl, name, longDescription }: ProductItemDetailsProps) {
   return (
-    <ScrollView style={styles.scroll}>
+    // A region that takes the keyboard's focus, so that its arrow keys can scroll a long description.
+    <ScrollView style={styles.scroll} focusable role="region" accessibilityLabel={`About ${name}`}>
       {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" /> : null}
       <View style={styles.nameBand}>
         <Text style={[styles.name, textHalo]}>{name}</Text>

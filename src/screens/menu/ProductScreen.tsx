@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSurcharge, getVariations } from '../../api/shop';
 import type { ProductVariation, SessionRecord } from '../../api/types';
@@ -154,12 +154,17 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
 
   return (
     <View style={styles.page}>
-      <ProductItemDetails
-        imageUrl={firstPicture(product.images)}
-        name={typeof product.name === 'string' ? product.name : ''}
-        longDescription={removeHTML(typeof product.description === 'string' ? product.description : '')}
-      />
-      <VariationSelectionContainer attributes={attributes} onSelectVariation={onSelectVariation} />
+      {/* On a small screen or at large text the description keeps its room and the pickers scroll. */}
+      <View style={styles.details}>
+        <ProductItemDetails
+          imageUrl={firstPicture(product.images)}
+          name={typeof product.name === 'string' ? product.name : ''}
+          longDescription={removeHTML(typeof product.description === 'string' ? product.description : '')}
+        />
+      </View>
+      <ScrollView style={styles.choices} keyboardShouldPersistTaps="handled" persistentScrollbar>
+        <VariationSelectionContainer attributes={attributes} onSelectVariation={onSelectVariation} />
+      </ScrollView>
       <StoreHours
         displayModal={setModalVisible}
         buttonDisabled={buttonDisabled}
@@ -182,5 +187,7 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.primary100 },
+  details: { flex: 1, minHeight: '35%' },
+  choices: { flexGrow: 0, flexShrink: 1 },
   missing: { padding: 24, fontSize: 16, textAlign: 'center' },
 });

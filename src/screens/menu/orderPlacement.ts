@@ -4,6 +4,7 @@ import { toRequestFailure } from '../../api/client';
 import { OrderNotCreated, placeOrder as postOrder } from '../../api/shop';
 import type { OrderReceipt } from '../../api/types';
 import { log } from '../../core/log';
+import { checkSignInBeforeOrder } from '../../core/sessionExpiry';
 import { alert } from '../../platform/alert';
 import { showToast as platformToast } from '../../platform/toast';
 import { MobileMoneySettings } from './MobileMoneySettings';
@@ -67,6 +68,7 @@ export function placeOrder({ token, productId, variationId }: OrderDetails): Pro
  * request failed or its answer could not be read. Never fails.
  */
 export async function sendOrderAndAlert(order: OrderDetails, acceptedTotal: number): Promise<void> {
+  if (!(await checkSignInBeforeOrder())) return;
   try {
     const receipt = await placeOrder(order);
     showPaymentAlert(receipt.total, acceptedTotal);

@@ -8,6 +8,7 @@ import { useAuth } from '../../core/AuthContext';
 import { connectionErrorMessage, hasConnectionError } from '../../core/config';
 import { addItemValue, storageKeys } from '../../core/storage';
 import { reportException } from '../../platform/crashReporter';
+import { DialogScroll } from '../../ui/DialogScroll';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { ModifyProfileField } from './ModifyProfileField';
@@ -107,7 +108,11 @@ export function Profile() {
         accessibilityLabel={selectedField ? `Edit ${fieldInWords[selectedField]}` : 'Edit profile'}
       >
         <View style={styles.backdrop}>
-          <View style={styles.sheet}>{isModalVisible && <ModifyProfileField field={selectedField} />}</View>
+          <View style={styles.sheet}>
+            <DialogScroll contentContainerStyle={styles.sheetContent}>
+              {isModalVisible && <ModifyProfileField field={selectedField} />}
+            </DialogScroll>
+          </View>
         </View>
       </Modal>
     </View>
@@ -117,11 +122,14 @@ export function Profile() {
 const styles = StyleSheet.create({
   container: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  // Taller than the screen, the sheet leaves a strip of the screen above it and its content scrolls.
   sheet: {
     backgroundColor: 'white',
-    padding: 20,
-    paddingBottom: 32,
+    marginTop: 24,
+    flexShrink: 1,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
+    overflow: 'hidden',
   },
+  sheetContent: { padding: 20, paddingBottom: 32 },
 });
