@@ -53,7 +53,8 @@ function runNode(nodeArgs, env) {
 }
 
 async function main() {
-  ensureDeps();
+  // `--no-build` takes the project as it is: the installed dependencies and the web build in dist/.
+  if (!args.includes('--no-build')) ensureDeps();
   if (!args.includes('--no-build')) {
     console.log('Building the web app ...');
     const built = await runNode(

@@ -5,8 +5,9 @@
 // when the app comes back to the foreground, and before an order is sent.
 import { signOut } from '@react-native-firebase/auth';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
+import { locationPlatform } from '../../jest/locationPlatform';
 import { deviceStore, MEALS, setUpShopServer } from '../../jest/testServer';
 import {
   demoSession,
@@ -42,12 +43,8 @@ afterEach(() => {
 
 /** The app state changes as the platform reports them, to every listener still subscribed. */
 async function appStateBecomes(state: AppStateStatus) {
-  const added = jest.mocked(AppState.addEventListener).mock;
-  const listeners = added.calls
-    .map(([type, listener], index) => ({ type, listener, subscription: added.results[index]?.value }))
-    .filter(({ type, subscription }) => type === 'change' && !jest.mocked(subscription.remove).mock.calls.length);
   await act(async () => {
-    listeners.forEach(({ listener }) => listener(state));
+    locationPlatform.moveApp(state);
   });
   await flush();
 }
