@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
+import { dropPreloadedMenu } from '../api/menuPreload';
 import type { SessionRecord } from '../api/types';
 import { phoneAuth } from '../platform/phoneAuth';
 import { log } from './log';
@@ -52,6 +53,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     setToken(undefined);
+    dropPreloadedMenu();
     void removeItemValue(storageKeys.token);
     void removeItemValue(storageKeys.tokenTime);
     void removeItemValue(storageKeys.userSession);

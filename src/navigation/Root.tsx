@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { preloadMenu } from '../api/menuPreload';
 import { type AuthContextValue, useAuth } from '../core/AuthContext';
 import { log } from '../core/log';
 import { getItemValue, storageKeys } from '../core/storage';
@@ -26,7 +27,11 @@ export async function fetchToken(
       void auth.logout();
       return;
     }
-    if (typeof token === 'string' && token.length > 0) auth.authenticate(token);
+    if (typeof token === 'string' && token.length > 0) {
+      // The menu, the first signed-in screen, is asked for while its code is set up.
+      preloadMenu(token);
+      auth.authenticate(token);
+    }
   } catch (error) {
     reportException(error);
     log.error('Could not restore the sign-in:', error instanceof Error ? error.message : error);
