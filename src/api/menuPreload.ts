@@ -25,27 +25,12 @@ function startMenuLoad(token: string): MenuLoad {
 
 let preloaded: { token: string; load: MenuLoad } | undefined;
 
-/** How long a start waits at most for the connection check before it draws the signed-in screens. */
-export const PRELOAD_WAIT_MS = 20;
-
 /**
- * Starts the menu's first load for a restored sign-in; the menu screen takes
- * it over. Resolves once the check has answered and the meals are asked for
- * (or not, offline), or after `waitMs` at the latest: drawing the signed-in
- * screens holds the page for a while, and a request started before that
- * is answered meanwhile.
+ * Starts the menu's first load for a restored sign-in while the signed-in
+ * screens are still being set up; the menu screen takes it over.
  */
-export function preloadMenu(token: string, waitMs = PRELOAD_WAIT_MS): Promise<void> {
-  const load = startMenuLoad(token);
-  preloaded = { token, load };
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, waitMs);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    load.offline.then(done, done);
-  });
+export function preloadMenu(token: string): void {
+  preloaded = { token, load: startMenuLoad(token) };
 }
 
 /** The preloaded load, once, and only for the token it was started with. */

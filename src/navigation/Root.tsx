@@ -28,8 +28,8 @@ export async function fetchToken(
       return;
     }
     if (typeof token === 'string' && token.length > 0) {
-      // The menu, the first signed-in screen, is asked for before it is set up.
-      await preloadMenu(token);
+      // The menu, the first signed-in screen, is asked for while its code is set up.
+      preloadMenu(token);
       auth.authenticate(token);
     }
   } catch (error) {
