@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RequestFailure } from '../../api/client';
-import { type MenuLoad, takePreloadedMenu } from '../../api/menuPreload';
+import { takePreloadedMenu } from '../../api/menuPreload';
 import { fetchMeals } from '../../api/shop';
 import type { Product } from '../../api/types';
 import { useAuth } from '../../core/AuthContext';
@@ -45,45 +45,43 @@ export function WelcomeScreen() {
     };
   }, []);
 
-  // `preloaded`: the first load, when the start-up has already begun it.
-  const fetchProducts = useCallback(
-    async (preloaded?: MenuLoad) => {
-      if (await (preloaded?.offline ?? hasConnectionError())) {
-        if (!mounted.current) return;
-        setErrorMessage(connectionErrorMessage);
-        setIsFetching(false);
-        return;
-      }
+  const fetchProducts = useCallback(async () => {
+    // The first load, when the start has already begun it for this token.
+    const preloaded = takePreloadedMenu(token);
+    if (await (preloaded?.offline ?? hasConnectionError())) {
       if (!mounted.current) return;
-      setIsFetching(true);
-      try {
-        const products = await (preloaded ? preloaded.meals() : fetchMeals(token ?? ''));
-        if (!mounted.current) return;
-        setMenu(products);
-        setProducts(products);
-      } catch (error) {
-        const status = error instanceof RequestFailure ? error.status : undefined;
-        if (status === 403) {
-          if (mounted.current) setLoadingMessage('Please log in again ...');
-          void logout();
-        } else {
-          // The menu held so far stays, and the user is told and can try again
-          // rather than being left with a silently empty menu.
-          log.warn(`Couldn't fetch products. Error code: ${status ?? ''}.`);
-          if (mounted.current) setErrorMessage(menuLoadFailedMessage);
-        }
-      } finally {
-        if (mounted.current) setIsFetching(false);
+      setErrorMessage(connectionErrorMessage);
+      setIsFetching(false);
+      return;
+    }
+    if (!mounted.current) return;
+    setIsFetching(true);
+    try {
+      const products = await (preloaded ? preloaded.meals() : fetchMeals(token ?? ''));
+      if (!mounted.current) return;
+      setMenu(products);
+      setProducts(products);
+    } catch (error) {
+      const status = error instanceof RequestFailure ? error.status : undefined;
+      if (status === 403) {
+        if (mounted.current) setLoadingMessage('Please log in again ...');
+        void logout();
+      } else {
+        // The menu held so far stays, and the user is told and can try again
+        // rather than being left with a silently empty menu.
+        log.warn(`Couldn't fetch products. Error code: ${status ?? ''}.`);
+        if (mounted.current) setErrorMessage(menuLoadFailedMessage);
       }
-    },
-    [token, logout, setProducts],
-  );
+    } finally {
+      if (mounted.current) setIsFetching(false);
+    }
+  }, [token, logout, setProducts]);
 
   // The menu loads once when first shown; "Try Again" loads it again. Its
   // state changes all come after the connection check has answered.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchProducts(takePreloadedMenu(token));
+    void fetchProducts();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
