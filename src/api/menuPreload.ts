@@ -16,8 +16,8 @@ export interface MenuLoad {
 function startMenuLoad(token: string): MenuLoad {
   const offline = hasConnectionError();
   const meals = offline.then((none) => (none ? [] : fetchMeals(token)));
-  // Failures reach whoever takes the load over; until then they are not lost
-  // as unhandled rejections.
+  // Marked as handled: whoever takes the load over still sees a failure, and
+  // one never taken is not reported as an unhandled rejection.
   offline.catch(() => {});
   meals.catch(() => {});
   return { offline, meals: () => meals };
