@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
+import { dropPreloadedMenu } from '../api/menuPreload';
 import type { SessionRecord } from '../api/types';
 import { resumePositionUpdatesOnSignIn, stopPositionUpdatesOnSignOut } from '../location/tracking';
 import { phoneAuth } from '../platform/phoneAuth';
@@ -57,6 +58,7 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
     stopPositionUpdatesOnSignOut();
     // A new user's name not yet sent belongs to this account, not to the next one.
     setNewUser(null);
+    dropPreloadedMenu();
     void removeItemValue(storageKeys.token);
     void removeItemValue(storageKeys.tokenTime);
     void removeItemValue(storageKeys.userSession);

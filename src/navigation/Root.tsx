@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { preloadMenu } from '../api/menuPreload';
 import { type AuthContextValue, useAuth } from '../core/AuthContext';
 import { log } from '../core/log';
 import { endSignInIfExpired } from '../core/sessionExpiry';
@@ -22,7 +23,11 @@ export async function fetchToken(
   try {
     const token = await getItemValue(storageKeys.token);
     const expiry = await endSignInIfExpired(auth.logout, now);
-    if (expiry === 'current' && typeof token === 'string' && token.length > 0) auth.authenticate(token);
+    if (expiry === 'current' && typeof token === 'string' && token.length > 0) {
+      // The menu, the first signed-in screen, is asked for while its code is set up.
+      preloadMenu(token);
+      auth.authenticate(token);
+    }
   } catch (error) {
     reportException(error);
     log.error('Could not restore the sign-in:', error instanceof Error ? error.message : error);

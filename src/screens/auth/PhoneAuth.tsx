@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { exchangeIdToken, login, reportSignIn } from '../../api/account';
@@ -213,7 +213,9 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     void onAuthStateChanged(user);
   });
 
-  useEffect(() => {
+  // Subscribed before the first paint: a service that can tell at once that no
+  // user is signed in lets the number field be drawn in that same paint.
+  useLayoutEffect(() => {
     active.current = true;
     log.info('Phone sign-in testing settings:', JSON.stringify(phoneAuth.testingSettings()));
     const unsubscribe = phoneAuth.onAuthStateChanged((user) => onDelivery(user));

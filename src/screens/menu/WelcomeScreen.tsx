@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RequestFailure } from '../../api/client';
+import { takePreloadedMenu } from '../../api/menuPreload';
 import { fetchMeals } from '../../api/shop';
 import type { Product } from '../../api/types';
 import { useAuth } from '../../core/AuthContext';
@@ -46,7 +47,9 @@ export function WelcomeScreen() {
   }, []);
 
   const fetchProducts = useCallback(async () => {
-    if (await lacksConnection()) {
+    // The first load, when the start has already begun it for this token.
+    const preloaded = takePreloadedMenu(token);
+    if (await (preloaded?.offline ?? lacksConnection())) {
       if (!mounted.current) return;
       setErrorMessage(connectionErrorMessage);
       setIsFetching(false);
@@ -55,7 +58,7 @@ export function WelcomeScreen() {
     if (!mounted.current) return;
     setIsFetching(true);
     try {
-      const products = await fetchMeals(token ?? '');
+      const products = await (preloaded ? preloaded.meals() : fetchMeals(token ?? ''));
       if (!mounted.current) return;
       setMenu(products);
       setProducts(products);
