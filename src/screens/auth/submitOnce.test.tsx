@@ -44,6 +44,8 @@ interface Form {
   lastField: string;
   /** How many requests the form sent. */
   sent: () => number;
+  /** Waits for what the request sets off to end, where it goes on after the request (a sign-in's hand-over). */
+  settled?: () => Promise<unknown>;
 }
 
 const emailForm = (route: 'Login' | 'Signup', email: string): Form => ({
@@ -56,6 +58,7 @@ const emailForm = (route: 'Login' | 'Signup', email: string): Form => ({
   button: route === 'Login' ? 'Log In' : 'Sign Up',
   lastField: 'Password',
   sent: () => shop.sentTo(route === 'Login' ? '/jwt-auth/v1/token' : '/kelvo-foods/v1/users/').length,
+  settled: () => screen.findByText('Signed in'),
 });
 
 const requestForm: Form = {
@@ -99,6 +102,7 @@ const codeForm: Form = {
   button: 'Confirm Code',
   lastField: 'Code',
   sent: () => fakeConfirmation.confirm.mock.calls.length,
+  settled: () => screen.findByText('Signed in'),
 };
 
 const forms: [string, Form][] = [
@@ -119,6 +123,7 @@ describe.each(forms)('the %s form', (_name, form) => {
     await waitFor(() => expect(form.sent()).toBe(1));
     await aMoment();
     expect(form.sent()).toBe(1);
+    await form.settled?.();
   });
 
   test('the return key in its last field sends through the same guarded handler', async () => {
@@ -127,6 +132,7 @@ describe.each(forms)('the %s form', (_name, form) => {
     await waitFor(() => expect(form.sent()).toBe(1));
     await aMoment();
     expect(form.sent()).toBe(1);
+    await form.settled?.();
   });
 });
 
