@@ -224,6 +224,19 @@ describe('starting the app', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  test('a start without a stored sign-in stops updates an earlier run left running', async () => {
+    await startedEarlier();
+    renderAuth();
+    await settle();
+    const current = auth.current;
+    if (!current) throw new Error('The auth store is not shown');
+    await act(() => fetchToken(current));
+    await settle();
+    expect(locationPlatform.started(task)).toBeUndefined();
+    expect(locationPlatform.notification()).toBeNull();
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+
   test('after a reboot, a start in the foreground brings the foreground service back', async () => {
     await startedEarlier();
     locationPlatform.reboot();

@@ -8,6 +8,7 @@ import { log } from '../core/log';
 import { endSignInIfExpired } from '../core/sessionExpiry';
 import { getItemValue, storageKeys } from '../core/storage';
 import { loadLocationAlert } from '../location/consent';
+import { ensurePositionUpdates } from '../location/tracking';
 import { reportException } from '../platform/crashReporter';
 import { Navigation } from './Navigation';
 import { useSignInExpiryCheck } from './useSignInExpiryCheck';
@@ -27,6 +28,10 @@ export async function fetchToken(
       // The menu, the first signed-in screen, is asked for while its code is set up.
       preloadMenu(token);
       auth.authenticate(token);
+    } else {
+      // Nobody is signed in: updates still running from an earlier run (its
+      // process ended before the log-out had stopped them) stop now.
+      void ensurePositionUpdates();
     }
   } catch (error) {
     reportException(error);
