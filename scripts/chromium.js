@@ -2,9 +2,10 @@
 // chromium on PATH. No browser is ever downloaded. `ensureChromium` installs
 // Debian's package where it can (Debian or Ubuntu, as root) and otherwise
 // says what to run.
-const { execFileSync } = require('node:child_process');
-const { accessSync, constants, readFileSync } = require('node:fs');
+const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
+
+const { ensureDebianPackages, isDebianLike } = require('./debianPackages.js');
 
 function findChromium(env = process.env) {
   const candidates = [];
@@ -23,18 +24,6 @@ function findChromium(env = process.env) {
   return undefined;
 }
 
-/** True on Debian and its derivatives (Ubuntu among them), from /etc/os-release. */
-function isDebianLike(osRelease) {
-  const fields = Object.fromEntries(
-    osRelease
-      .split('\n')
-      .map((line) => line.match(/^([A-Z_]+)=(.*)$/))
-      .filter(Boolean)
-      .map(([, key, value]) => [key, value.replace(/^"|"$/g, '').toLowerCase()]),
-  );
-  return [fields.ID, ...(fields.ID_LIKE ?? '').split(/\s+/)].some((id) => id === 'debian' || id === 'ubuntu');
-}
-
 const INSTALL_HINT =
   'No Chromium found for the browser tests. Install it (Debian or Ubuntu: sudo apt-get install -y chromium) ' +
   'or set CHROMIUM_PATH to the executable of a Chromium or Chrome.';
@@ -43,35 +32,18 @@ const INSTALL_HINT =
  * The Chromium to use, installing Debian's package when none is found and
  * this is Debian or Ubuntu run as root. Throws with what to do otherwise.
  */
-function ensureChromium({
-  env = process.env,
-  platform = process.platform,
-  isRoot = process.getuid?.() === 0,
-  readOsRelease = () => readFileSync('/etc/os-release', 'utf8'),
-  run = (command, args) =>
-    execFileSync(command, args, { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } }),
-  say = (line) => console.log(line),
-  find = () => findChromium(env),
-} = {}) {
-  const found = find();
-  if (found) return found;
-  let debianLike = false;
-  if (platform === 'linux') {
-    try {
-      debianLike = isDebianLike(readOsRelease());
-    } catch {
-      debianLike = false;
-    }
-  }
-  if (!debianLike || !isRoot) throw new Error(INSTALL_HINT);
-  say(
-    "No Chromium found: installing Debian's chromium package for the browser tests (apt-get install -y chromium) ...",
+function ensureChromium({ env = process.env, find = () => findChromium(env), ...platform } = {}) {
+  return ensureDebianPackages(
+    {
+      find,
+      packages: ['chromium'],
+      hint: INSTALL_HINT,
+      announce:
+        "No Chromium found: installing Debian's chromium package for the browser tests (apt-get install -y chromium) ...",
+      missingAfterInstall: 'apt-get installed chromium, but it is not on PATH.',
+    },
+    { env, ...platform },
   );
-  run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', 'chromium']);
-  const installed = find();
-  if (!installed) throw new Error(`apt-get installed chromium, but it is not on PATH. ${INSTALL_HINT}`);
-  return installed;
 }
 
 module.exports = { ensureChromium, findChromium, isDebianLike };

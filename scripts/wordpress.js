@@ -5,10 +5,10 @@
 // to install. The packages' own services are never used: the tests start a
 // private database and PHP's built-in server in a temporary folder.
 const { execFileSync } = require('node:child_process');
-const { accessSync, constants, readFileSync } = require('node:fs');
+const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
 
-const { isDebianLike } = require('./chromium.js');
+const { ensureDebianPackages } = require('./debianPackages.js');
 
 const PACKAGES = ['wordpress', 'php-cli', 'php-mysql', 'mariadb-server-core'];
 const INSTALL_COMMAND = `apt-get install -y --no-install-recommends ${PACKAGES.join(' ')}`;
@@ -66,34 +66,18 @@ function findWordPress(env = process.env) {
  * The tools for the contract tests, installing Debian's packages when one is
  * missing and this is Debian or Ubuntu run as root. Throws with what to do otherwise.
  */
-function ensureWordPress({
-  env = process.env,
-  platform = process.platform,
-  isRoot = process.getuid?.() === 0,
-  readOsRelease = () => readFileSync('/etc/os-release', 'utf8'),
-  run = (command, args) =>
-    execFileSync(command, args, { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } }),
-  say = (line) => console.log(line),
-  find = () => findWordPress(env),
-} = {}) {
-  const found = find();
-  if (found) return found;
-  let debianLike = false;
-  if (platform === 'linux') {
-    try {
-      debianLike = isDebianLike(readOsRelease());
-    } catch {
-      debianLike = false;
-    }
-  }
-  if (!debianLike || !isRoot) throw new Error(INSTALL_HINT);
-  say(`Installing Debian's packages for the WordPress contract tests (${INSTALL_COMMAND}) ...`);
-  run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...PACKAGES]);
-  const installed = find();
-  if (!installed)
-    throw new Error(`apt-get installed ${PACKAGES.join(', ')}, but a tool is still missing. ${INSTALL_HINT}`);
-  return installed;
+function ensureWordPress({ env = process.env, find = () => findWordPress(env), ...platform } = {}) {
+  return ensureDebianPackages(
+    {
+      find,
+      packages: PACKAGES,
+      installArgs: ['--no-install-recommends'],
+      hint: INSTALL_HINT,
+      announce: `Installing Debian's packages for the WordPress contract tests (${INSTALL_COMMAND}) ...`,
+      missingAfterInstall: `apt-get installed ${PACKAGES.join(', ')}, but a tool is still missing.`,
+    },
+    { env, ...platform },
+  );
 }
 
 module.exports = { ensureWordPress, findWordPress };
