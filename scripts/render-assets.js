@@ -6,6 +6,7 @@
 //
 // The PNGs are committed so that a build needs no renderer; the check (also a
 // Jest test) keeps them in step with the source.
+const { Buffer } = require('node:buffer');
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -80,10 +81,24 @@ function staleAssets() {
     .map((spec) => spec.file);
 }
 
+/** The RGBA pixels (premultiplied) of a spec's render: width and the bytes as base64. */
+function renderPixels(file) {
+  const spec = assetSpecs().find((item) => item.file === file);
+  if (!spec) throw new Error(`no asset ${file}`);
+  const image = new Resvg(spec.svg, { fitTo: { mode: 'width', value: spec.size } }).render();
+  return { width: image.width, rgba: Buffer.from(image.pixels).toString('base64') };
+}
+
 module.exports = { assetsDir, assetSpecs, palette, render, staleAssets };
 
 if (require.main === module) {
-  if (process.argv.includes('--check')) {
+  if (process.argv.includes('--report')) {
+    // For the tests, which read the renders in a process of their own: the
+    // renderer's native module keeps a handle that would hold a test worker open.
+    const files = process.argv.slice(process.argv.indexOf('--report') + 1);
+    const pixels = Object.fromEntries(files.map((file) => [file, renderPixels(file)]));
+    process.stdout.write(JSON.stringify({ stale: staleAssets(), pixels }));
+  } else if (process.argv.includes('--check')) {
     const stale = staleAssets();
     if (stale.length) {
       console.error(`Out of date: ${stale.join(', ')}. Run node scripts/render-assets.js.`);

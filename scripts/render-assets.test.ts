@@ -1,17 +1,24 @@
 // The committed PNGs are the render of assets/mark.svg, and the two whose
 // shape Android prescribes keep to it.
-import { Resvg } from '@resvg/resvg-js';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 
-import { assetSpecs, staleAssets } from './render-assets';
-
-const specs = assetSpecs();
+// Rendered in a process of its own: the renderer's native module keeps a
+// handle open that would keep this test's worker from exiting.
+const report = JSON.parse(
+  execFileSync(
+    process.execPath,
+    [path.join(__dirname, 'render-assets.js'), '--report', 'notification-icon.png', 'adaptive-icon.png'],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  ),
+) as { stale: string[]; pixels: Record<string, { width: number; rgba: string }> };
 
 /** The RGBA pixels of a spec's render, with their coordinates. */
 function pixels(file: string) {
-  const spec = specs.find((item) => item.file === file);
-  if (!spec) throw new Error(`no asset ${file}`);
-  const image = new Resvg(spec.svg, { fitTo: { mode: 'width', value: spec.size } }).render();
-  const { pixels: data, width } = image;
+  const rendered = report.pixels[file];
+  if (!rendered) throw new Error(`no asset ${file}`);
+  const data = Buffer.from(rendered.rgba, 'base64');
+  const { width } = rendered;
   const out: { x: number; y: number; rgba: number[] }[] = [];
   for (let index = 0; index < data.length; index += 4) {
     out.push({ x: (index / 4) % width, y: Math.floor(index / 4 / width), rgba: [...data.subarray(index, index + 4)] });
@@ -20,7 +27,7 @@ function pixels(file: string) {
 }
 
 test('every committed PNG is the current render of the mark', () => {
-  expect(staleAssets()).toEqual([]);
+  expect(report.stale).toEqual([]);
 });
 
 test('the notification icon is white on transparent only (Android draws any colour as white)', () => {
