@@ -57,7 +57,9 @@ export function AlertHost() {
     // The modal layer is the dialog, named by the title (or, without one, the text).
     <Modal transparent visible animationType="none" accessibilityLabel={current.title || current.message}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert">
+        {/* The dialog itself takes the focus when it opens, not its first button: a key pressed twice
+            on the control that raised it (Enter on "Proceed") must not press a button unread. */}
+        <View style={styles.dialog} accessibilityRole="alert" tabIndex={-1}>
           {/* Taller than the screen (large text, a small or turned screen), the dialog scrolls. */}
           <DialogScroll contentContainerStyle={styles.content}>
             <Text style={styles.title}>{current.title}</Text>

@@ -16,8 +16,10 @@ export interface StandardModalProps {
  * keeps a margin around it and its content scrolls, buttons included.
  */
 export function StandardModal({ title, text, children }: StandardModalProps) {
+  // The panel takes the web build's focus when its layer opens (a modal layer focuses its first focusable
+  // element), so a second Enter on the button that opened it presses none of its buttons unread.
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} tabIndex={-1}>
       <DialogScroll contentContainerStyle={styles.content}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
