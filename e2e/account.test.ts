@@ -2,7 +2,7 @@
 // field editing, log-out, the information screen and site pages in the app.
 import type { Page } from 'playwright-core';
 
-import { eventually, headerTitle, setUpShop } from './harness';
+import { eventually, headerTitle, openDrawerEntry, setUpShop } from './harness';
 
 const shop = setUpShop();
 
@@ -10,16 +10,6 @@ const shop = setUpShop();
 afterEach(async () => {
   await shop.dev('POST', '/dev/reset');
 });
-
-async function openDrawerEntry(page: Page, label: string, title: string) {
-  await page.getByRole('button', { name: 'Show navigation menu' }).first().click();
-  await page
-    .getByRole('button', { name: label })
-    .or(page.getByRole('link', { name: label }))
-    .first()
-    .click();
-  await headerTitle(page, title).waitFor();
-}
 
 /**
  * Waits for what a screen shows once loaded. The web build's network state

@@ -257,3 +257,14 @@ export function setUpShop(options: { emulator?: boolean } = {}): Shop {
 /** The header title the user sees. */
 export const headerTitle = (page: Page, title: string) =>
   page.getByRole('heading', { name: title, exact: true }).first();
+
+/** Opens a drawer entry by its label and waits for its header title. */
+export async function openDrawerEntry(page: Page, label: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Show navigation menu' }).first().click();
+  await page
+    .getByRole('button', { name: label })
+    .or(page.getByRole('link', { name: label }))
+    .first()
+    .click();
+  await headerTitle(page, title).waitFor();
+}

@@ -3,19 +3,9 @@
 // the screen worked on what only the running app held.
 import type { Page } from 'playwright-core';
 
-import { headerTitle, setUpShop } from './harness';
+import { headerTitle, openDrawerEntry, setUpShop } from './harness';
 
 const shop = setUpShop();
-
-async function openDrawerEntry(page: Page, label: string, title: string) {
-  await page.getByRole('button', { name: 'Show navigation menu' }).first().click();
-  await page
-    .getByRole('button', { name: label })
-    .or(page.getByRole('link', { name: label }))
-    .first()
-    .click();
-  await headerTitle(page, title).waitFor();
-}
 
 const pathOf = (page: Page) => {
   const url = new URL(page.url());

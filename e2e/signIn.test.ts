@@ -2,7 +2,7 @@
 // the auth emulator, and password recovery by the emailed link.
 import type { Page } from 'playwright-core';
 
-import { demoAccount, headerTitle, type Road, setUpShop } from './harness';
+import { demoAccount, headerTitle, openDrawerEntry, type Road, setUpShop } from './harness';
 
 const shop = setUpShop({ emulator: true });
 
@@ -32,16 +32,6 @@ function countRequests(page: Page, route: string): () => number {
 
 /** The accessible name of the focused element. */
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
-
-async function openDrawerEntry(page: Page, label: string, title: string) {
-  await page.getByRole('button', { name: 'Show navigation menu' }).first().click();
-  await page
-    .getByRole('button', { name: label })
-    .or(page.getByRole('link', { name: label }))
-    .first()
-    .click();
-  await headerTitle(page, title).waitFor();
-}
 
 async function dismissAlert(page: Page, title: string): Promise<void> {
   const dialog = page.getByRole('alert').filter({ hasText: title });

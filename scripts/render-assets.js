@@ -42,7 +42,7 @@ function svg({ color, background, view = '0 0 108 108', corner = 0 }) {
 }
 
 /** The PNGs the app config names, each with what it is for. */
-function assetSpecs() {
+function brandAssets() {
   const colors = palette();
   return [
     // Launcher icon for launchers without adaptive icons, and the source of the web favicon.
@@ -68,28 +68,28 @@ function render({ svg: source, size }) {
 
 /** The committed PNGs that differ from a fresh render. */
 function staleAssets() {
-  return assetSpecs()
-    .filter((spec) => {
+  return brandAssets()
+    .filter((asset) => {
       let committed;
       try {
-        committed = readFileSync(join(assetsDir, spec.file));
+        committed = readFileSync(join(assetsDir, asset.file));
       } catch {
         return true;
       }
-      return !committed.equals(render(spec));
+      return !committed.equals(render(asset));
     })
-    .map((spec) => spec.file);
+    .map((asset) => asset.file);
 }
 
-/** The RGBA pixels (premultiplied) of a spec's render: width and the bytes as base64. */
+/** The RGBA pixels (premultiplied) of an asset's render: width and the bytes as base64. */
 function renderPixels(file) {
-  const spec = assetSpecs().find((item) => item.file === file);
-  if (!spec) throw new Error(`no asset ${file}`);
-  const image = new Resvg(spec.svg, { fitTo: { mode: 'width', value: spec.size } }).render();
+  const asset = brandAssets().find((item) => item.file === file);
+  if (!asset) throw new Error(`no asset ${file}`);
+  const image = new Resvg(asset.svg, { fitTo: { mode: 'width', value: asset.size } }).render();
   return { width: image.width, rgba: Buffer.from(image.pixels).toString('base64') };
 }
 
-module.exports = { assetsDir, assetSpecs, palette, render, staleAssets };
+module.exports = { assetsDir, brandAssets, palette, render, staleAssets };
 
 if (require.main === module) {
   if (process.argv.includes('--report')) {
@@ -105,6 +105,6 @@ if (require.main === module) {
       process.exitCode = 1;
     }
   } else {
-    for (const spec of assetSpecs()) writeFileSync(join(assetsDir, spec.file), render(spec));
+    for (const asset of brandAssets()) writeFileSync(join(assetsDir, asset.file), render(asset));
   }
 }

@@ -13,7 +13,7 @@ const report = JSON.parse(
   ),
 ) as { stale: string[]; pixels: Record<string, { width: number; rgba: string }> };
 
-/** The RGBA pixels of a spec's render, with their coordinates. */
+/** The RGBA pixels of an asset's render, with their coordinates. */
 function pixels(file: string) {
   const rendered = report.pixels[file];
   if (!rendered) throw new Error(`no asset ${file}`);
