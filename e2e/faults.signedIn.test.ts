@@ -49,7 +49,7 @@ describe('ordering', () => {
   const mealsRoute: Route = { path: '/wp-json/kelvo-foods/v1/meals', method: 'GET' };
   const surchargeRoute: Route = { path: '/wp-json/kelvo-foods/v1/surchage', method: 'GET' };
   // Vegetable Curry with Rice: no options, one variation at ZMW 60; the demo surcharge is "15.50".
-  const curry = { id: 106, name: 'Vegetable Curry with Rice', total: '75.50', totalWithDefaultSurcharge: '80.00' };
+  const curry = { id: 106, name: 'Vegetable Curry with Rice', total: '75.50' };
   const variationsRoute: Route = { path: `/wp-json/kelvo-foods/v1/product-variations/${curry.id}`, method: 'GET' };
   const storeStateRoute: Route = { path: '/wp-json/deza/v1/state', method: 'GET' };
   const orderRoute: Route = { path: '/wp-json/kelvo-foods/v1/orders', method: 'POST' };
@@ -142,9 +142,24 @@ describe('ordering', () => {
       async (fault) => {
         await arm(shop, road, fault, surchargeRoute);
         await openCurry(page, [surchargeRoute, variationsRoute, storeStateRoute]);
-        // The order summary uses the default surcharge of 20.
+        // "Buy Now" asks for the surcharge again: a dropped connection stays
+        // dropped for it too, and the app says so; the other faults were used
+        // up by the first request, and the summary shows the shop's own total.
+        const asked = settled(page, surchargeRoute);
         await button(page, 'Buy Now').click();
-        await text(page, `• The total cost for this order is ZMW ${curry.totalWithDefaultSurcharge}`).waitFor();
+        await asked;
+        if (fault === 'no answer') {
+          await answerAlert(
+            page,
+            "The price couldn't be loaded",
+            "We couldn't load the price of this order. Check your connection and try again.",
+            'Cancel',
+          );
+          await expect(text(page, `• The total cost for this order is ZMW ${curry.total}`).count()).resolves.toBe(0);
+          await clear(shop, road, fault);
+          await button(page, 'Buy Now').click();
+        }
+        await text(page, `• The total cost for this order is ZMW ${curry.total}`).waitFor();
         await button(page, 'Cancel').click();
         await expect(storedSignIn(page)).resolves.toEqual(signedIn);
         await clear(shop, road, fault);

@@ -57,9 +57,6 @@ export const baseURL: string = `${siteURL}/wp-json`;
 
 export const connectionErrorMessage = 'Slow or no internet connections. Please check your internet settings';
 
-/** Surcharge in ZMW held until the server's value arrives. */
-export const surchage = 20;
-
 /** True unless the network state says the internet is reachable. */
 export async function hasConnectionError(): Promise<boolean> {
   const state = await fetchNetworkState();

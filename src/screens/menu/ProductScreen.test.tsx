@@ -104,9 +104,11 @@ describe('the product screen', () => {
     expect(screen.getByLabelText('Side:').props.selected).toBe(3);
     pick('Side:', 0);
     expect(screen.getByLabelText('Side:').props.selected).toBe(0);
-    // Nothing chosen and no variation of this meal applies to any choice.
+    // Nothing chosen and no variation of this meal applies to any choice: the option is asked for.
     fireEvent.press(buyNow());
-    expect(alerts.titles()).toEqual(['Not available']);
+    expect(alerts.shown()).toEqual([
+      { title: 'Choose your options', message: 'Please choose a Side.', buttons: undefined },
+    ]);
     expect(screen.queryByText(/You're almost there/)).toBeNull();
   });
 });
@@ -220,17 +222,45 @@ describe('"Buy Now"', () => {
   });
 
   test.each([
-    ['a price of 85 and the default 20 when the surcharge fails', 85, null, '105.00'],
+    ['a price of 85 and a surcharge of 20', 85, 20, '105.00'],
     ['a price "30" and a surcharge "15.5"', '30', '15.5', '45.50'],
   ])('the total of %s', async (_case, price, surcharge, total) => {
-    if (surcharge === null) await answerNext('/kelvo-foods/v1/surchage', 500);
-    else await answerNext('/kelvo-foods/v1/surchage', 200, JSON.stringify(surcharge));
+    await answerNext('/kelvo-foods/v1/surchage', 200, JSON.stringify(surcharge));
     await answerNext('/kelvo-foods/v1/product-variations/{productId}', 200, {
       variations: [{ variation_id: 1061, display_price: price, attributes: { attribute_pa_size: '' } }],
     });
     await openMeal(106);
     fireEvent.press(buyNow());
     expect(screen.getByText(`• The total cost for this order is ZMW ${total}`)).toBeOnTheScreen();
+  });
+
+  test.each([
+    [101, 'with no variation for any choice asks for the first option', undefined, 'Please choose a Size.'],
+    [105, 'with no variation for any choice asks for the first option', undefined, 'Please choose a Portion.'],
+    [
+      101,
+      'with a variation for any choice orders it',
+      [
+        {
+          variation_id: 1011,
+          display_price: 85,
+          attributes: { attribute_pa_size: 'regular', attribute_relish: 'rape' },
+        },
+        { variation_id: 1019, display_price: 70, attributes: { attribute_pa_size: '', attribute_relish: '' } },
+      ],
+      '• The total cost for this order is ZMW 85.50',
+    ],
+  ])('nothing chosen, meal %s: "Buy Now" %s', async (mealId, _case, variations, shown) => {
+    if (variations) await answerNext('/kelvo-foods/v1/product-variations/{productId}', 200, { variations });
+    await openMeal(mealId);
+    fireEvent.press(buyNow());
+    if (variations) {
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(alerts.shown()).toEqual([]);
+    } else {
+      expect(alerts.shown()).toEqual([{ title: 'Choose your options', message: shown, buttons: undefined }]);
+      expect(screen.queryByText(/You're almost there/)).toBeNull();
+    }
   });
 
   test('with only some options chosen: asks for the first missing one, and nothing opens or is sent', async () => {
@@ -310,12 +340,72 @@ describe('"Buy Now"', () => {
   test.each([
     ['"25 ZMW" as 25', '"25 ZMW"', '85.00'],
     ['"1e1" as 10', '"1e1"', '70.00'],
-    ['"Infinity" as no amount, so the default 20', '"Infinity"', '80.00'],
+    // The demo shop's own surcharge is "15.50".
+    ['"Infinity" as no amount, so "Buy Now" asks for it again', '"Infinity"', '75.50'],
   ])('reads a surcharge of %s', async (_case, surcharge, total) => {
     await answerNext('/kelvo-foods/v1/surchage', 200, surcharge);
     await openMeal(106);
     fireEvent.press(buyNow());
-    expect(screen.getByText(`• The total cost for this order is ZMW ${total}`)).toBeOnTheScreen();
+    expect(await screen.findByText(`• The total cost for this order is ZMW ${total}`)).toBeOnTheScreen();
+  });
+
+  const confirmedTotal = () =>
+    /ZMW (\S+)$/.exec(screen.getByText(/^• The total cost for this order is ZMW/).props.children)?.[1];
+  const surchargeFailedAlert = {
+    title: "The price couldn't be loaded",
+    message: "We couldn't load the price of this order. Check your connection and try again.",
+  };
+
+  test.each([
+    ['answered', 0],
+    ['failed once, and asked for again by "Buy Now"', 1],
+  ])(
+    'with the surcharge %s, the confirmation asks for the amount the payment instructions ask for',
+    async (_case, failures) => {
+      if (failures > 0) await answerNext('/kelvo-foods/v1/surchage', 500);
+      await openMeal(101);
+      pick('Size:', 1);
+      pick('Relish:', 1);
+      fireEvent.press(buyNow());
+      await screen.findByText(/You're almost there/);
+      expect(alerts.shown()).toEqual([]);
+      const total = confirmedTotal();
+      fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
+      await waitFor(() => expect(alerts.titles()).toEqual(['One last step!']));
+      expect(total).toBe('100.50');
+      expect(alerts.last().message).toBe(`Send ZMW ${total} via mobile money to complete your purchase.`);
+    },
+  );
+
+  test('with the surcharge failed twice: no confirmation, the price alert offers "Try Again", which opens it', async () => {
+    await answerNext('/kelvo-foods/v1/surchage', 500);
+    await answerNext('/kelvo-foods/v1/surchage', 500);
+    await openMeal(106);
+    server.sent.length = 0;
+    fireEvent.press(buyNow());
+    await waitFor(() => expect(alerts.titles()).toEqual([surchargeFailedAlert.title]));
+    expect(alerts.last()).toMatchObject(surchargeFailedAlert);
+    expect(alerts.last().buttons?.map((button) => button.text)).toEqual(['Cancel', 'Try Again']);
+    expect(sentPaths()).toEqual(['GET /kelvo-foods/v1/surchage']);
+    expect(screen.queryByText(/You're almost there/)).toBeNull();
+    expect(buyNow()).toBeEnabled();
+
+    await alerts.press('Try Again');
+    expect(await screen.findByText('• The total cost for this order is ZMW 75.50')).toBeOnTheScreen();
+    await flush();
+    expect(orders()).toEqual([]);
+  });
+
+  test('a second press of "Buy Now" while the surcharge is asked for again asks only once', async () => {
+    await answerNext('/kelvo-foods/v1/surchage', 500);
+    await openMeal(106);
+    server.sent.length = 0;
+    fireEvent.press(buyNow());
+    fireEvent.press(buyNow());
+    await screen.findByText('• The total cost for this order is ZMW 75.50');
+    await flush();
+    expect(sentPaths()).toEqual(['GET /kelvo-foods/v1/surchage']);
+    expect(alerts.shown()).toEqual([]);
   });
 
   test('a price of "Infinity" is no price: the meal is not offered', async () => {

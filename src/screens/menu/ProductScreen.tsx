@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSurcharge, getVariations } from '../../api/shop';
 import type { ProductVariation, SessionRecord } from '../../api/types';
-import { surchage } from '../../core/config';
 import { log } from '../../core/log';
 import { getItemValue, SessionStore, storageKeys } from '../../core/storage';
 import {
@@ -42,7 +41,8 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   const [modalVisible, setModalVisible] = useState(false);
   const [sessionRecord, setSessionRecord] = useState<SessionRecord | false | null | undefined>();
   const [token, setToken] = useState<string | null | undefined>();
-  const [surcharge, setSurcharge] = useState<number | string>(surchage);
+  // The server's surcharge; none until it has arrived, and none after a failed load.
+  const [surcharge, setSurcharge] = useState<number | undefined>();
   const [buttonDisabled, setButtonDisabled] = useState(false);
   const [selectedVariations, setSelectedVariations] = useState<(string | null)[]>(() => attributes.map(() => null));
   const [availableVariations, setAvailableVariations] = useState<ProductVariation[] | undefined>();
@@ -71,16 +71,26 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
         log.warn("Couldn't read the stored sign-in:", describe(error));
       }
     })();
-    getSurcharge().then(
-      (amount) => {
-        if (active) setSurcharge(amount);
-      },
-      (error: unknown) => log.info("Couldn't fetch the surcharge:", describe(error)),
-    );
     return () => {
       active = false;
     };
   }, [productId]);
+
+  /** Asks for the surcharge; yields it, or undefined when the request failed. */
+  const loadSurcharge = useCallback(
+    (): Promise<number | undefined> =>
+      getSurcharge().then(
+        (amount) => {
+          if (mounted.current) setSurcharge(amount);
+          return amount;
+        },
+        (error: unknown) => {
+          log.info("Couldn't fetch the surcharge:", describe(error));
+          return undefined;
+        },
+      ),
+    [],
+  );
 
   const loadVariations = useCallback(() => {
     setVariationsLoad('loading');
@@ -102,10 +112,11 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
     // The first load marks the variations as on their way; that is its purpose.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     loadVariations();
+    void loadSurcharge();
     return () => {
       mounted.current = false;
     };
-  }, [loadVariations]);
+  }, [loadVariations, loadSurcharge]);
 
   const onSelectVariation = useCallback((position: number, value: string | null) => {
     setSelectedVariations((current) => {
@@ -173,6 +184,8 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
         attributes={attributes}
         variationsLoad={variationsLoad}
         reloadVariations={loadVariations}
+        surcharge={surcharge}
+        reloadSurcharge={loadSurcharge}
       />
       <OrderConfirmation
         visible={modalVisible}

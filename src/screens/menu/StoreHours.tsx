@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getStoreState } from '../../api/shop';
@@ -37,6 +37,10 @@ export interface StoreHoursProps {
   variationsLoad: VariationsLoad;
   /** Asks for the meal's variations again. */
   reloadVariations: () => void;
+  /** The server's surcharge in ZMW; undefined until it has been read. */
+  surcharge: number | undefined;
+  /** Asks for the surcharge again; yields it, or undefined when that failed. */
+  reloadSurcharge: () => Promise<number | undefined>;
 }
 
 export type VariationsLoad = 'loading' | 'failed' | 'loaded';
@@ -52,9 +56,22 @@ export function StoreHours({
   attributes,
   variationsLoad,
   reloadVariations,
+  surcharge,
+  reloadSurcharge,
 }: StoreHoursProps) {
   const [hours, setHours] = useState<Hours>('loading');
   const [record, setRecord] = useState<SessionRecord | false | null | undefined>();
+  // Set while "Buy Now" asks for the surcharge again: further presses wait for it.
+  const [isPricing, setIsPricing] = useState(false);
+  const pricing = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let active = true;
@@ -73,11 +90,15 @@ export function StoreHours({
   }, []);
 
   const checkProfile = () => {
+    if (pricing.current) return;
+    const { selectedVariations } = varPriceObj;
+    const askFor = (name: string) => alert('Choose your options', chooseOptionText(name));
     // Once one option is chosen, every option is: a choice left open would
     // otherwise be filled in with whatever variation comes first.
-    const missing = missingOption(attributes, varPriceObj.selectedVariations);
-    if (missing !== undefined) {
-      alert('Choose your options', chooseOptionText(missing));
+    const nothingChosen = varPriceObj.areAllValuesNull(selectedVariations);
+    const missing = missingOption(attributes, selectedVariations);
+    if (!nothingChosen && missing !== undefined) {
+      askFor(missing);
       return;
     }
     if (variationsLoad === 'loading') {
@@ -95,7 +116,12 @@ export function StoreHours({
       );
       return;
     }
-    const variation = chooseVariation(varPriceObj, varPriceObj.selectedVariations, varPriceObj.availableVariations);
+    const variation = chooseVariation(varPriceObj, selectedVariations, varPriceObj.availableVariations);
+    // Nothing chosen and no variation applies to any choice: the meal needs its options.
+    if (!variation && nothingChosen && missing !== undefined) {
+      askFor(missing);
+      return;
+    }
     if (!variation || Number.isNaN(readAmount(variation.display_price))) {
       alert(
         'Not available',
@@ -119,8 +145,34 @@ export function StoreHours({
       ]);
       return;
     }
-    displayModal(true);
+    // The confirmation shows the server's surcharge, never a guessed one.
+    if (surcharge !== undefined && Number.isFinite(surcharge)) {
+      displayModal(true);
+      return;
+    }
+    void confirmWithSurchargeReloaded();
   };
+
+  async function confirmWithSurchargeReloaded() {
+    pricing.current = true;
+    setIsPricing(true);
+    const amount = await reloadSurcharge();
+    pricing.current = false;
+    if (!mounted.current) return;
+    setIsPricing(false);
+    if (amount !== undefined && Number.isFinite(amount)) {
+      displayModal(true);
+      return;
+    }
+    alert(
+      "The price couldn't be loaded",
+      "We couldn't load the price of this order. Check your connection and try again.",
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Try Again', onPress: () => void confirmWithSurchargeReloaded() },
+      ],
+    );
+  }
 
   if (hours === 'loading') return <HoursLoading />;
   if (hours === 'closed') {
@@ -134,6 +186,7 @@ export function StoreHours({
     <Button
       onPress={checkProfile}
       disabled={buttonDisabled}
+      busy={isPricing}
       buttonStyle={[styles.buyNow, buttonDisabled && styles.buyNowDisabled]}
     >
       Buy Now

@@ -74,7 +74,7 @@ const attributes = [
 ];
 
 test.each<[(string | null)[], string | undefined]>([
-  [[null, null, null, null], undefined],
+  [[null, null, null, null], 'Size'],
   [['Large', null, null, null], 'Relish'],
   [['Large', 'Rape', null, null], 'Extra'],
   // A row without choices cannot be chosen and is not asked for.

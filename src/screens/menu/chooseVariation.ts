@@ -60,16 +60,14 @@ export function chooseVariation(
 }
 
 /**
- * The first option row left at "-- Select Option --" once another row has a
- * choice: its name, for the customer to be asked for it. Undefined when
- * nothing is chosen (the meal's all-choice variation applies) or every row
- * that offers choices has one.
+ * The first option row left at "-- Select Option --" that offers choices: its
+ * name, for the customer to be asked for it. Undefined when every such row
+ * has a choice.
  */
 export function missingOption(
   attributes: ProductAttribute[],
   selectedVariations: (string | null)[],
 ): string | undefined {
-  if (selectedVariations.every((value) => value === null)) return undefined;
   const missing = attributes.find(
     (attribute, position) =>
       (selectedVariations[position] ?? null) === null &&
