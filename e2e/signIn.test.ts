@@ -57,7 +57,32 @@ async function createAccount(email: string, password: string): Promise<void> {
   if (response.status !== 200) throw new Error(`new user ${email}: ${response.status}`);
 }
 
+/** The colour of the field's hint and of its typed text, as the browser draws them. */
+const hintAndTextColours = (page: Page, label: string) =>
+  field(page, label).evaluate((element) => ({
+    hint: getComputedStyle(element, '::placeholder').color,
+    text: getComputedStyle(element).color,
+  }));
+
+/** An empty field's hint does not pass for a typed value: it is drawn in another colour than typed text. */
+async function expectHintLooksLikeHint(page: Page, label: string): Promise<void> {
+  await expect(field(page, label).inputValue()).resolves.toBe('');
+  const { hint, text } = await hintAndTextColours(page, label);
+  expect(hint).not.toBe(text);
+}
+
 describe('email', () => {
+  test('from a fresh start, "Sign-in with Email" opens the email log-in, which reaches the menu', async () => {
+    const road = await shop.open('/');
+    const { page } = road;
+    await headerTitle(page, 'Log In / Sign Up').waitFor();
+    await button(page, 'Sign-in with Email').click();
+    await headerTitle(page, 'Log In').waitFor();
+    await logIn(road, demoAccount.email, demoAccount.password);
+    await headerTitle(page, 'Home').waitFor();
+    await page.getByRole('button', { name: /^Vegetable Curry with Rice/ }).waitFor();
+  });
+
   test('sign up by email lands on "Home" and a reload keeps the sign-in', async () => {
     const road = await shop.open('/login');
     const { page } = road;
@@ -146,6 +171,19 @@ describe('phone', () => {
     await button(page, 'Confirm Code').click();
   }
 
+  test('the phone and code fields draw their hints as hints, also after "Get a new code"', async () => {
+    const number = freshPhoneNumber();
+    const { page } = await shop.open('/');
+    await headerTitle(page, 'Log In / Sign Up').waitFor();
+    await expectHintLooksLikeHint(page, 'Phone number');
+    await field(page, 'Phone number').fill(number.national);
+    await button(page, 'Phone Number Sign In').click();
+    await page.getByText(`Paste the code sent to 0${number.national}`).waitFor();
+    await expectHintLooksLikeHint(page, 'Code');
+    await button(page, 'Get a new code').click();
+    await expectHintLooksLikeHint(page, 'Phone number');
+  });
+
   test('Enter twice on "Phone Number Sign In" sends one code', async () => {
     const number = freshPhoneNumber();
     const { page } = await shop.open('/');
@@ -198,6 +236,7 @@ describe('phone', () => {
 
     await first.page.getByText("First bites first! What's your awesome name?").waitFor();
     await headerTitle(first.page, 'Signing Up').waitFor();
+    await expectHintLooksLikeHint(first.page, 'First name');
     await field(first.page, 'First name').fill('Mwila');
     await button(first.page, 'SAVE').click();
     await headerTitle(first.page, 'Home').waitFor();

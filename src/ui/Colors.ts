@@ -13,6 +13,12 @@ export const Colors = {
   errorText: '#a84e00',
   /** Invalid-mark text on the primary800 form cards. */
   errorTextOnDark: '#ffc08a',
+  /**
+   * The sample text a field shows while empty: a grey that reads at 4.5:1 on
+   * every field background, and that no typed text uses, so a hint never
+   * passes for a value.
+   */
+  placeholderText: '#5f5f5f',
   /** Link text: the link blue "#0b9cd5" darkened to read at 4.5:1 on primary100 (it reads below 3:1). */
   linkText: '#0875a0',
 } as const;

@@ -40,6 +40,7 @@ export function Input({
       <TextInput
         accessibilityLabel={label}
         style={[styles.input, isInvalid && styles.inputInvalid]}
+        placeholderTextColor={Colors.placeholderText}
         autoCapitalize="none"
         keyboardType={keyboardType}
         secureTextEntry={secure}

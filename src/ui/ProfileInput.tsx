@@ -16,6 +16,7 @@ export function ProfileInput({ label, isInvalid = false, textInputConfig }: Prof
       <Text style={[styles.label, isInvalid && styles.labelInvalid]}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
+        placeholderTextColor={Colors.placeholderText}
         {...textInputConfig}
         style={[styles.input, isInvalid && styles.inputInvalid, textInputConfig?.style]}
       />

@@ -60,6 +60,13 @@ describe('number and code', () => {
     expect(phoneAuth.signInWithPhoneNumber).not.toHaveBeenCalled();
   });
 
+  test('"Sign-in with Email" below the number opens the email log-in, and nothing is sent', async () => {
+    renderAuth();
+    await press('Sign-in with Email');
+    expect(shownTitle()).toBe('Log In');
+    expect(phoneAuth.signInWithPhoneNumber).not.toHaveBeenCalled();
+  });
+
   test('nine characters with spaces or symbols are sent after "+260"', async () => {
     await requestCode('97 12-345');
     expect(phoneAuth.signInWithPhoneNumber).toHaveBeenCalledWith('+26097 12-345');

@@ -270,6 +270,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
           style={styles.field}
           autoFocus
           placeholder={settings.namePlaceholder}
+          placeholderTextColor={Colors.placeholderText}
           onChangeText={nameChangeHandler}
           value={enteredName}
           returnKeyType="done"
@@ -300,6 +301,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
             autoComplete="tel"
             textContentType="telephoneNumber"
             placeholder={settings.phonePlaceholder}
+            placeholderTextColor={Colors.placeholderText}
             onChangeText={numberChangeHandler}
             returnKeyType="go"
             onSubmitEditing={requestCode}
@@ -308,6 +310,8 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
         <Button onPress={requestCode} busy={isRequestingCode} style={styles.button}>
           Phone Number Sign In
         </Button>
+        {/* The way back in for a customer who signed up by email. */}
+        <FlatButton onPress={onEmailSignIn}>Sign-in with Email</FlatButton>
       </View>
     );
   }
@@ -319,6 +323,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
         style={styles.field}
         keyboardType="phone-pad"
         placeholder={settings.codePlaceholder}
+        placeholderTextColor={Colors.placeholderText}
         onChangeText={codeInputHandler}
         value={enteredCode}
         returnKeyType="go"
