@@ -108,6 +108,21 @@ const rows: Row[] = [
     request: update({ email: ' chanda.spaced@example.test ' }),
     agree: refused,
   },
+  // Each parameter the app sends, with a value of the wrong type.
+  { what: 'a name that is a number', request: update({ name: 7 }), agree: refused },
+  { what: 'a first name that is a number', request: update({ first_name: 7 }), agree: refused },
+  { what: 'an email that is a number', request: update({ email: 7 }), agree: refused },
+  { what: 'a password that is an object', request: update({ password: { text: 'kapenta12' } }), agree: refused },
+  {
+    what: 'a phone number that is a number',
+    request: update({ profile: { phone_number: 7 } }),
+    agree: [],
+    differs: {
+      wordpress: 200,
+      standIn: 400,
+      why: "`profile` is the shop plugin's field, which WordPress core alone does not know and so ignores; the stand-in checks its type as WordPress checks a declared field's",
+    },
+  },
   {
     what: 'a password with spaces around it',
     request: update({ password: '  kapenta12  ' }),
@@ -122,6 +137,13 @@ const rows: Row[] = [
   },
   { what: 'an empty password', request: update({ password: '' }), agree: refused, logIn: ['kapenta12'] },
   { what: 'a short password', request: update({ password: 'abc12' }), agree: ['status'], logIn: ['abc12'] },
+  {
+    // Taken, but stored trimmed, so empty; and a log-in is trimmed too: no password logs in any more.
+    what: 'a password blank once trimmed',
+    request: update({ password: ' \t    ' }),
+    agree: ['status', 'id'],
+    logIn: [' \t    ', 'abc12'],
+  },
   {
     what: 'an unknown id',
     request: () => ({ method: 'POST', path: '/wp/v2/users/999', as: 'self', body: { name: 'Natasha' } }),

@@ -44,7 +44,6 @@ async function demoToken(): Promise<string> {
 
 describe("passwords are trimmed as PHP's trim does, when stored and at the token route", () => {
   test.each([
-    ['six spaces', '      ', '      ', 403, '[jwt_auth] empty_password'],
     ['spaces around it, given as made', ' kapenta ', ' kapenta ', 200, undefined],
     ['spaces around it, given without them', ' kapenta ', 'kapenta', 200, undefined],
     ['none, given with spaces and a tab around it', 'kapenta-77', '  kapenta-77 \t', 200, undefined],
@@ -65,6 +64,24 @@ describe("passwords are trimmed as PHP's trim does, when stored and at the token
 
     expect(answer.status).toBe(status);
     expect(answer.body.code).toBe(code);
+  });
+
+  test.each([
+    ['six spaces (stored trimmed, it could never log in)', '      ', false],
+    ['spaces and a tab', '  \t   ', false],
+    ['three emoji (six UTF-16 units, three characters)', '🍗🍗🍗', false],
+    ['six emoji', '🍗🍗🍗🍗🍗🍗', true],
+    ["six no-break spaces (PHP's trim keeps them)", '\u00a0'.repeat(6), true],
+  ])('a sign-up with a password of %s: taken %p', async (_case, password, taken) => {
+    const email = 'mwila.banda@kelvofoods.test';
+    const answer = await createUser(email, password);
+    if (!taken) {
+      expect(answer).toMatchObject({ status: 400, body: { code: 'invalid_password' } });
+      expect((await requestToken(email, password)).status).toBe(403);
+      return;
+    }
+    expect(answer.status).toBe(200);
+    expect((await requestToken(email, password)).status).toBe(200);
   });
 
   test.each([
@@ -112,6 +129,26 @@ describe('the user update route answers as WordPress core does', () => {
       invalidParam('password', 'rest_user_invalid_password', 'Passwords cannot contain the "\\" character.'),
     ],
     ['a name that is not text', { name: 7 }, invalidParam('name', 'rest_invalid_type', 'name is not of type string.')],
+    [
+      'a first name that is not text',
+      { first_name: 7 },
+      invalidParam('first_name', 'rest_invalid_type', 'first_name is not of type string.'),
+    ],
+    [
+      'an email that is not text',
+      { email: 7 },
+      invalidParam('email', 'rest_invalid_type', 'email is not of type string.'),
+    ],
+    [
+      'a phone number that is not text',
+      { profile: { phone_number: 971234567 } },
+      invalidParam('profile', 'rest_invalid_type', 'profile[phone_number] is not of type string.'),
+    ],
+    [
+      'a password that is not text',
+      { password: { text: 'kapenta12' } },
+      invalidParam('password', 'rest_invalid_type', 'password is not of type string.'),
+    ],
   ])('%s is refused and nothing changes', async (_case, body, refusal) => {
     await createUser('mwila.banda@kelvofoods.test', 'kapenta-77');
     const token = await demoToken();

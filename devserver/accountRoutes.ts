@@ -92,7 +92,16 @@ function checkUserParams(body: JsonRecord): CheckedParams {
   }
   if ('profile' in body && body.profile !== undefined) {
     const profile = asRecord(body.profile);
-    if (profile) checked.profile = profile;
+    if (profile && 'phone_number' in profile && typeof profile.phone_number !== 'string') {
+      // The shop's `profile` field declares `phone_number` as text, and WordPress checks its type with the others.
+      const param = 'profile[phone_number]';
+      problems.push({
+        param: 'profile',
+        code: 'rest_invalid_type',
+        message: `${param} is not of type string.`,
+        data: { param },
+      });
+    } else if (profile) checked.profile = profile;
     else {
       const message = 'profile is not of type object.';
       problems.push({ param: 'profile', code: 'rest_invalid_type', message, data: { param: 'profile' } });

@@ -1,4 +1,11 @@
-import { describeDistance, describeDuration, haversineMeters, SHOP_POSITION, tripToShop } from './distance';
+import {
+  describeDistance,
+  describeDuration,
+  haversineMeters,
+  isValidPosition,
+  SHOP_POSITION,
+  tripToShop,
+} from './distance';
 
 test.each([
   [0, '0 m'],
@@ -45,4 +52,20 @@ test.each([
   ['in central Lusaka', { latitude: -15.4167, longitude: 28.2833 }, { distance: '109 km', duration: '1 hour 22 mins' }],
 ])('the trip to the shop from a position %s', (_where, position, expected) => {
   expect(tripToShop(position)).toEqual(expected);
+});
+
+test.each([
+  [-14.44, 28.36, true],
+  [90, 180, true],
+  [-90, -180, true],
+  [90.0001, 0, false],
+  [0, 180.0001, false],
+  // A latitude may not take a longitude's range, nor the other way round.
+  [120, 10, false],
+  [10, 120, true],
+  [Number.NaN, 28, false],
+  [-14, Number.NaN, false],
+  [Number.POSITIVE_INFINITY, 0, false],
+])('a position at %p, %p is valid: %p', (latitude, longitude, valid) => {
+  expect(isValidPosition(latitude, longitude)).toBe(valid);
 });

@@ -81,10 +81,21 @@ test.each([
     'with a password of five characters',
     ({ key, login }: { key: string; login: string }) => reset(key, login, 'short'),
   ],
+  ['with a password of six spaces', ({ key, login }: { key: string; login: string }) => reset(key, login, '      ')],
+  [
+    'with a password of three emoji (six UTF-16 units)',
+    ({ key, login }: { key: string; login: string }) => reset(key, login, '🍗🍗🍗'),
+  ],
 ])('a reset %s is refused and the password stays', async (_case, attempt) => {
   const sent = await requestReset();
   expect(await attempt(sent)).toMatchObject({ result: false, outcome: expect.any(String) });
   expect(await canSignIn(DEMO_ACCOUNT.password)).toBe(true);
+});
+
+test('a new password of six emoji is six characters: taken', async () => {
+  const { key, login } = await requestReset();
+  expect(await reset(key, login, '🍗🍗🍗🍗🍗🍗')).toMatchObject({ result: true });
+  expect(await canSignIn('🍗🍗🍗🍗🍗🍗')).toBe(true);
 });
 
 test('a new password with spaces around it is stored trimmed: it signs in with or without them', async () => {

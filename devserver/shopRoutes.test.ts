@@ -123,3 +123,53 @@ test.each([
   expect(JSON.parse(body)).toMatchObject({ code: 'woocommerce_rest_invalid_variation_id' });
   expect(await storedOrders()).toBe(before);
 });
+
+test.each([
+  ['a price given as a number', 101, 1011],
+  ['a price given as text', 103, 1032],
+])("an order's total is the variation's price plus the surcharge (%s)", async (_case, productId, variationId) => {
+  const { body: variations } = await call(`/kelvo-foods/v1/product-variations/${productId}`);
+  const variation = (
+    variations as { variations: { variation_id: number; display_price: number | string }[] }
+  ).variations.find((entry) => entry.variation_id === variationId);
+  const { body: surcharge } = await call('/kelvo-foods/v1/surchage');
+
+  const answer = await order(await demoToken(), variationId, productId);
+
+  const expected = (Number(variation?.display_price) + Number(surcharge)).toFixed(2);
+  expect(JSON.parse((answer.body as { body: string }).body)).toMatchObject({ total: expected });
+});
+
+describe('position reports', () => {
+  const report = async (position: Record<string, unknown>) =>
+    postJson('/location/v1/update', { user_id: 1, ...position }, await demoToken());
+  const storedReports = async () =>
+    ((await (await fetch(`${server.url}/dev/state`)).json()) as { locationReports: unknown[] }).locationReports;
+
+  test.each([
+    ['a latitude of 91', { latitude: 91, longitude: 28 }],
+    ['a latitude of -91', { latitude: -91, longitude: 28 }],
+    ['a longitude of 181', { latitude: -14, longitude: 181 }],
+    ['a longitude of -181', { latitude: -14, longitude: -181 }],
+    ['a latitude given as text', { latitude: '-14.44', longitude: 28.36 }],
+    ['a longitude given as text', { latitude: -14.44, longitude: '28.36' }],
+    ['no latitude', { longitude: 28.36 }],
+    ['no longitude', { latitude: -14.44 }],
+  ])('%s is refused and nothing is stored', async (_case, position) => {
+    const answer = await report(position);
+    expect(answer).toMatchObject({ status: 200, body: { success: false } });
+    expect(await storedReports()).toEqual([]);
+  });
+
+  test.each([
+    ['the north pole', 90, 0],
+    ['the south pole', -90, 0],
+    ['the date line east', 0, 180],
+    ['the date line west', 0, -180],
+    ['a latitude of 89 with a longitude of 179', 89, 179],
+  ])('%s is taken and stored', async (_case, latitude, longitude) => {
+    const answer = await report({ latitude, longitude });
+    expect(answer).toMatchObject({ status: 200, body: { success: true } });
+    expect(await storedReports()).toMatchObject([{ userId: 1, latitude, longitude }]);
+  });
+});

@@ -59,9 +59,13 @@ export function corePasswordProblem(password: string): string | null {
 
 /** The reason the shop's own routes (sign-up, reset) refuse a password, or null when it is acceptable. */
 export function passwordProblem(password: string): string | null {
-  if (password.length < 6) return 'Passwords must be at least 6 characters.';
+  // Counted in characters (code points), as `mb_strlen` counts them: an emoji is one.
+  const length = Array.from(password).length;
+  if (length < 6) return 'Passwords must be at least 6 characters.';
+  // Stored trimmed (`wp_hash_password`) and trimmed again at log-in: one of white space alone could never log in.
+  if (phpTrim(password) === '') return 'Passwords cannot be empty.';
   if (password.includes('\\')) return "Passwords can't have a backslash (\\).";
-  if (password.length > 200) return 'Passwords can be at most 200 characters.';
+  if (length > 200) return 'Passwords can be at most 200 characters.';
   return null;
 }
 

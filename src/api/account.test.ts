@@ -67,8 +67,14 @@ describe('validateInput', () => {
     ['', 'email', false],
     ['abcde', 'password', false],
     ['abcdef', 'password', true],
-    ['      ', 'password', true],
+    // The site trims a password before it keeps it and at log-in: one of spaces alone could never log in.
+    ['      ', 'password', false],
+    ['\t \n   ', 'password', false],
     [' abcd ', 'password', true],
+    // Counted in characters: an emoji is one, though it takes two UTF-16 units.
+    ['🍗🍗🍗', 'password', false],
+    ['🍗🍗🍗🍗🍗', 'password', false],
+    ['🍗🍗🍗🍗🍗🍗', 'password', true],
     ['', 'name', true],
     ['   ', 'name', true],
     ['anything', 'colour', true],

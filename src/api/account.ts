@@ -223,8 +223,10 @@ export function validateInput(value: string | null | undefined, type: string | u
     case 'email':
       return emailPattern.test(text.trim().toLowerCase());
     case 'password':
-      // Counted in characters (code points), not trimmed.
-      return Array.from(text).length >= 6;
+      // Counted in characters (code points), as typed; one that is blank once
+      // trimmed is refused, since the site trims it when it keeps it and at
+      // log-in, and the account could then never log in by password.
+      return Array.from(text).length >= 6 && text.trim() !== '';
     default:
       return true;
   }

@@ -42,6 +42,8 @@ test.each<[string, [string, string][], string[]]>([
     [length],
   ],
   ['a long password typed, confirmation still short', [['abcdefg', '']], [match, length]],
+  ['three emoji in both, six UTF-16 units but three characters', [['🍗🍗🍗', '🍗🍗🍗']], [length]],
+  ['six emoji in both', [['🍗🍗🍗🍗🍗🍗', '🍗🍗🍗🍗🍗🍗']], []],
   [
     'a backslash added to a matching pair',
     [

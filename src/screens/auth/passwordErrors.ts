@@ -8,7 +8,8 @@ const rules: readonly { error: InputError; holds: (password: string, confirmatio
   },
   {
     error: { key: 'lengthError', description: 'Passwords must be at least 6 characters' },
-    holds: (password, confirmation) => password.length < 6 || confirmation.length < 6,
+    // Counted in characters (code points): an emoji is one.
+    holds: (password, confirmation) => Array.from(password).length < 6 || Array.from(confirmation).length < 6,
   },
   {
     error: { key: 'matchError', description: 'Passwords must match' },

@@ -83,6 +83,8 @@ test.each([
   ['Edit phone number', 'Phone Number', '260977123456'],
   ['Edit phone number', 'Phone Number', '097712345'],
   ['Edit email address', 'Email Address', 'mwila@kelvo'],
+  ['Edit password', 'Change Password', '      '],
+  ['Edit password', 'Change Password', '🍗🍗🍗'],
 ])('%s (%s): %p fails the check: marked invalid, nothing sent, the dialog stays', async (icon, label, text) => {
   await edit(icon, label, text);
   await save();
