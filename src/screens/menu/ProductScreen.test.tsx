@@ -418,15 +418,28 @@ describe('"Buy Now"', () => {
     expect(screen.queryByText(/You're almost there/)).toBeNull();
   });
 
-  test('"Cancel" closes the confirmation, sends nothing and leaves "Buy Now" enabled', async () => {
-    await openMeal(106);
-    fireEvent.press(buyNow());
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByText(/You're almost there/)).toBeNull();
-    await flush();
-    expect(orders()).toEqual([]);
-    expect(buyNow()).toBeEnabled();
-  });
+  test.each<[string, () => void]>([
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'a tap outside the summary',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Close the order summary' })),
+    ],
+    // Android's back button asks the modal layer to close.
+    ['the back button', () => fireEvent(screen.getByLabelText("You're almost there, Chanda!"), 'requestClose')],
+  ])(
+    '%s closes the confirmation, orders nothing, shows no alert and leaves "Buy Now" enabled',
+    async (_case, close) => {
+      await openMeal(106);
+      fireEvent.press(buyNow());
+      expect(screen.getByLabelText("You're almost there, Chanda!")).toHaveProp('visible', true);
+      close();
+      expect(screen.queryByText(/You're almost there/)).toBeNull();
+      await flush();
+      expect(orders()).toEqual([]);
+      expect(alerts.shown()).toEqual([]);
+      expect(buyNow()).toBeEnabled();
+    },
+  );
 });
 
 describe('placing the order', () => {

@@ -166,6 +166,57 @@ test('"Cancel" clears the mark; the editor opens again with the profile value an
   expect(screen.queryByLabelText('Phone Number')).toBeNull();
 });
 
+/** The open editor dialog (the modal layer, not the edit button that shares its name). */
+const openDialog = () => screen.getAllByLabelText(/^Edit /).find((element) => element.props.visible === true);
+
+test.each<[string, boolean, () => Promise<void>]>([
+  // After a refused value: the editor is marked invalid and holds a pending edit.
+  ['"Cancel"', true, async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+  // Android's back button asks the modal layer to close.
+  ['the back button', true, async () => fireEvent(openDialog()!, 'requestClose')],
+  // "Save" closes an editor only with nothing typed; otherwise it sends, or stays for a refused value.
+  ['"Save" with nothing typed', false, save],
+])(
+  'closed by %s, the editor is gone, nothing is sent, and the next one opens unmarked and empty',
+  async (_case, refusedFirst, close) => {
+    if (refusedFirst) {
+      await edit('Edit password', 'Change Password', 'abc');
+      await save();
+      expect(isMarkedInvalid('Change Password')).toBe(true);
+    } else {
+      await edit('Edit password', 'Change Password');
+    }
+
+    await close();
+    await settle();
+    expect(screen.queryByLabelText('Change Password')).toBeNull();
+    expect(openDialog()).toBeUndefined();
+    expect(updates()).toHaveLength(0);
+
+    await edit('Edit password', 'Change Password');
+    expect(isMarkedInvalid('Change Password')).toBe(false);
+    expect(screen.getByLabelText('Change Password').props.value).toBe('');
+    expect(screen.queryByText(passwordNote)).toBeNull();
+    // Nothing of the closed editor is pending: "Save" closes this one without a request.
+    await save();
+    expect(screen.queryByLabelText('Change Password')).toBeNull();
+    expect(updates()).toHaveLength(0);
+  },
+);
+
+test('two saves in a row each load the profile again', async () => {
+  const loads = () => http.requestsTo('GET', '/wp/v2/users/me').length;
+  const before = loads();
+  await edit('Edit name', 'Name', 'Mutale');
+  await save();
+  await screen.findByText('Mutale');
+  expect(loads()).toBe(before + 1);
+  await edit('Edit name', 'Name', 'Mutale Banda');
+  await save();
+  await screen.findByText('Mutale Banda');
+  expect(loads()).toBe(before + 2);
+});
+
 test('after a name change, the email editor\'s "Save" without typing sends nothing again', async () => {
   await edit('Edit name', 'Name', 'Mutale');
   await save();
