@@ -11,7 +11,7 @@
 // else does.
 import type { Locator, Page } from 'playwright-core';
 
-import { headerTitle, type Road, setUpShop } from './harness';
+import { headerTitle, openDrawerEntry, type Road, setUpShop } from './harness';
 
 const shop = setUpShop();
 
@@ -52,6 +52,48 @@ async function expectReachable(page: Page, control: Locator) {
   });
   expect(hit).toBe(true);
 }
+
+/**
+ * What of the card around `anchor` (its nearest ancestor drawn in
+ * `cardColour`) is out of place: the card leaving the viewport's width, or a
+ * field, button or text of the card leaving the card. Empty when all is inside.
+ */
+function strayBoxes(anchor: Locator, cardColour: string): Promise<string[]> {
+  return anchor.evaluate((element, colour) => {
+    let card = element.parentElement;
+    while (card && getComputedStyle(card).backgroundColor !== colour) card = card.parentElement;
+    if (!card) return [`no card in ${colour} around the control`];
+    const cardBox = card.getBoundingClientRect();
+    const within = (inner: DOMRect, outer: { left: number; right: number; top: number; bottom: number }) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const stray: string[] = [];
+    const screen = { left: 0, right: window.innerWidth, top: -Infinity, bottom: Infinity };
+    if (!within(cardBox, screen)) stray.push(`the card (x ${cardBox.left}–${cardBox.right}) leaves the screen`);
+    for (const item of card.querySelectorAll('input, textarea, [role="button"], [dir="auto"]')) {
+      const box = item.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (!within(box, cardBox)) {
+        const name = item.getAttribute('aria-label') ?? item.textContent ?? item.tagName;
+        stray.push(`"${name}" (x ${box.left}–${box.right}, y ${box.top}–${box.bottom}) leaves its card`);
+      }
+    }
+    return stray;
+  }, cardColour);
+}
+
+/** The number of lines the text takes: a one-word label on two lines was broken inside its word. */
+const linesOf = (text: Locator): Promise<number> =>
+  text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+
+/** Keeps a picture of the screen for a person to look at (.tmp/large-text/). */
+const keepPicture = (page: Page, name: string) => page.screenshot({ path: `.tmp/large-text/${name}.png` });
 
 async function openMealWithoutOptions(page: Page) {
   const card = page.getByRole('button', { name: /^Vegetable Curry with Rice/ });
@@ -160,4 +202,49 @@ test('turned: the request form’s dialog and the reset form’s success dialog 
   await expectReachable(page, logIn);
   await logIn.click();
   await headerTitle(page, 'Log In').waitFor();
+});
+
+describe('upright, the controls stay inside their cards', () => {
+  // The form cards of the sign-in stack, and the profile's white card.
+  const formCard = 'rgb(95, 71, 140)';
+  const profileCard = 'rgb(255, 255, 255)';
+
+  test('the phone sign-in: the number field and both buttons', async () => {
+    const road = await shop.open('/', { contextOptions: { viewport: upright } });
+    const page = await withLargeText(road);
+    await headerTitle(page, 'Log In / Sign Up').waitFor();
+    const phone = page.getByLabel('Phone number', { exact: true });
+    await page.getByRole('button', { name: 'Sign-in with Email' }).waitFor();
+    await keepPicture(page, 'phone-sign-in');
+    await expect(strayBoxes(phone, formCard)).resolves.toEqual([]);
+    await expectReachable(page, phone);
+  });
+
+  test('the email log-in: its fields and buttons', async () => {
+    const road = await shop.open('/login', { contextOptions: { viewport: upright } });
+    const page = await withLargeText(road);
+    await headerTitle(page, 'Log In').waitFor();
+    const email = page.getByLabel('Email Address', { exact: true });
+    await email.waitFor();
+    await keepPicture(page, 'email-log-in');
+    await expect(strayBoxes(email, formCard)).resolves.toEqual([]);
+  });
+
+  test('the profile: labels and values wrap between words, and every edit button stays in the card', async () => {
+    const road = await shop.openSignedIn('/', { contextOptions: { viewport: upright } });
+    const page = await withLargeText(road);
+    await headerTitle(page, 'Home').waitFor();
+    await openDrawerEntry(page, 'Profile', 'Profile');
+    const editEmail = page.getByRole('button', { name: 'Edit email address' });
+    await editEmail.waitFor();
+    await keepPicture(page, 'profile');
+    await expect(strayBoxes(editEmail, profileCard)).resolves.toEqual([]);
+    for (const label of ['Name:', 'Email:', 'Phone:', 'Password:']) {
+      await expect(linesOf(page.getByText(label, { exact: true }))).resolves.toBe(1);
+    }
+    for (const control of ['Edit name', 'Edit email address', 'Edit phone number', 'Edit password', 'Logout']) {
+      await expectReachable(page, page.getByRole('button', { name: control }));
+    }
+    await expectReachable(page, page.getByLabel('Profile picture'));
+  });
 });

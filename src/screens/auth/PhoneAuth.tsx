@@ -359,9 +359,12 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.35,
     shadowRadius: 4,
   },
+  // At large text on a narrow screen the field takes a line of its own below the prefix.
   phoneRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'stretch',
+    rowGap: 8,
   },
   prefix: {
     paddingHorizontal: 10,
@@ -380,7 +383,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary100,
   },
   phoneField: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 150,
+    // The field's own width never pushes it past its card.
+    minWidth: 0,
   },
   text: {
     color: Colors.primary100,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { requestCurrentUser } from '../../api/account';
 import { toRequestFailure } from '../../api/client';
@@ -98,8 +98,11 @@ export function Profile() {
   }
 
   return (
-    <View style={styles.container}>
-      <ProfileDetails user={profile} onEdit={handleEdit} />
+    <View style={styles.page}>
+      {/* A card taller than the screen (large text) scrolls instead of spilling past its top. */}
+      <ScrollView contentContainerStyle={styles.container}>
+        <ProfileDetails user={profile} onEdit={handleEdit} />
+      </ScrollView>
       <Modal
         visible={isModalVisible}
         transparent
@@ -120,7 +123,8 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, width: '100%' },
+  container: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   // Taller than the screen, the sheet leaves a strip of the screen above it and its content scrolls.
   sheet: {

@@ -58,14 +58,17 @@ export function ProfileDetails({ user, onEdit }: ProfileDetailsProps) {
       )}
       {rowsOf(user).map((row) => (
         <View key={row.field} style={styles.row}>
-          <Text style={styles.label}>{row.label}</Text>
-          <Text style={styles.value}>{row.value}</Text>
+          {/* At large text on a narrow screen the value moves below its label, and the edit icon keeps its place. */}
+          <View style={styles.texts}>
+            <Text style={styles.label}>{row.label}</Text>
+            <Text style={styles.value}>{row.value}</Text>
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Edit ${fieldInWords[row.field]}`}
             hitSlop={8}
             onPress={() => onEdit(row.field)}
-            style={({ pressed }) => pressed && styles.pressed}
+            style={({ pressed }) => [styles.edit, pressed && styles.pressed]}
           >
             <Ionicons name="create" size={22} color={Colors.primary800} />
           </Pressable>
@@ -92,7 +95,10 @@ const styles = StyleSheet.create({
   picture: { width: 96, height: 96, borderRadius: 48, alignSelf: 'center', marginBottom: 16 },
   placeholder: { alignSelf: 'center', marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  label: { fontWeight: 'bold', width: 90 },
-  value: { flex: 1 },
+  texts: { flex: 1, minWidth: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },
+  label: { fontWeight: 'bold', minWidth: 90, marginRight: 6 },
+  // A value wider than the row (a long address) wraps inside it.
+  value: { flexShrink: 1, minWidth: 0 },
+  edit: { marginLeft: 8 },
   pressed: { opacity: 0.7 },
 });
