@@ -214,10 +214,11 @@ describe('upright, the controls stay inside their cards', () => {
     const page = await withLargeText(road);
     await headerTitle(page, 'Log In / Sign Up').waitFor();
     const phone = page.getByLabel('Phone number', { exact: true });
-    await page.getByRole('button', { name: 'Sign-in with Email' }).waitFor();
+    await phone.waitFor();
     await keepPicture(page, 'phone-sign-in');
     await expect(strayBoxes(phone, formCard)).resolves.toEqual([]);
     await expectReachable(page, phone);
+    await expectReachable(page, page.getByRole('button', { name: 'Sign-in with Email' }));
   });
 
   test('the email log-in: its fields and buttons', async () => {
