@@ -30,6 +30,8 @@ const notification = {
 const options = {
   accuracy: Location.Accuracy.Highest,
   timeInterval: 30000,
+  // Also while the phone stands still: the Highest preset alone drops moves under 25 m.
+  distanceInterval: 0,
   foregroundService: {
     notificationTitle: notification.title,
     notificationBody: notification.body,

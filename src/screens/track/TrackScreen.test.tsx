@@ -140,6 +140,7 @@ describe('trip text', () => {
 
   test('while the screen has focus, each newly stored report shows', async () => {
     store.set('user_session', JSON.stringify({ id: 1 }));
+    store.set('token', 'stored-token');
     jest.spyOn(shop, 'sendLocationUpdate').mockResolvedValue(JSON.parse(report('12 mins', '16.0 km')));
     await showTrack();
     expect(screen.getByText(initialText)).toBeTruthy();
@@ -150,6 +151,7 @@ describe('trip text', () => {
 
   test('a report stored while the screen is away does not redraw it until it has focus', async () => {
     store.set('user_session', JSON.stringify({ id: 1 }));
+    store.set('token', 'stored-token');
     jest.spyOn(shop, 'sendLocationUpdate').mockResolvedValue(JSON.parse(report('3 mins', '4.1 km')));
     await showTrack();
     await act(async () => navigation.navigate('Elsewhere'));
