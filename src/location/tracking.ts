@@ -100,5 +100,7 @@ export function resumePositionUpdatesOnSignIn(): void {
 export function stopPositionUpdatesOnSignOut(): void {
   signedIn = false;
   stopWatchingForeground();
+  // The next sign-in may ask about location services again.
+  if (servicesQuestion === 'asked') servicesQuestion = 'unasked';
   void ensurePositionUpdates();
 }

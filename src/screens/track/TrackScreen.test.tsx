@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
 import { deviceStore } from '../../../jest/deviceStore';
+import { locationPlatform } from '../../../jest/locationPlatform';
 import { fakeRoutesService } from '../../../jest/routesService';
 import * as shop from '../../api/shop';
 import { settings } from '../../core/settings';
@@ -163,6 +164,25 @@ describe('trip text', () => {
     await act(async () => navigation.goBack());
     await settle();
     expect(screen.getByText("You're 3 mins away from Kabwe (4.1 km)")).toBeTruthy();
+  });
+});
+
+describe('location services off', () => {
+  const offText = 'Location is off. Turn it on to share your trip with the shop.';
+
+  test('the text says so, even with a report stored, until they are on again and the app is back', async () => {
+    store.set('location', report('2 hours', '160 km'));
+    locationPlatform.setServices(false);
+    await showTrack();
+    expect(screen.getByText(offText)).toBeTruthy();
+    await leaveAndReturn();
+    expect(screen.getByText(offText)).toBeTruthy();
+
+    await act(async () => locationPlatform.moveApp('background'));
+    locationPlatform.setServices(true);
+    await act(async () => locationPlatform.moveApp('active'));
+    await settle();
+    expect(screen.getByText("You're 2 hours away from Kabwe (160 km)")).toBeTruthy();
   });
 });
 
