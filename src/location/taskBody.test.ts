@@ -6,6 +6,8 @@ import * as Notifications from 'expo-notifications';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { locationPlatform } from '../../jest/locationPlatform';
+import type * as PositionUpdates from './positionUpdates';
+import type * as TaskBody from './taskBody';
 
 const notice = 'Open Tovira to keep sharing your trip with the shop';
 let clock = 0;
@@ -16,14 +18,14 @@ const delivery = () => ({
 
 /** A fresh process of the app: its own copy of every module. */
 function freshProcess(): {
-  handleLocationTask: typeof import('./taskBody').handleLocationTask;
-  startPositionUpdates: typeof import('./positionUpdates').startPositionUpdates;
+  handleLocationTask: typeof TaskBody.handleLocationTask;
+  startPositionUpdates: typeof PositionUpdates.startPositionUpdates;
 } {
   let modules!: ReturnType<typeof freshProcess>;
   jest.isolateModules(() => {
     modules = {
-      handleLocationTask: (require('./taskBody') as typeof import('./taskBody')).handleLocationTask,
-      startPositionUpdates: (require('./positionUpdates') as typeof import('./positionUpdates')).startPositionUpdates,
+      handleLocationTask: jest.requireActual<typeof TaskBody>('./taskBody').handleLocationTask,
+      startPositionUpdates: jest.requireActual<typeof PositionUpdates>('./positionUpdates').startPositionUpdates,
     };
   });
   return modules;
