@@ -62,6 +62,7 @@ const RELEASE_SETTINGS = {
   EXPO_PUBLIC_MTN_MONEY_NUMBER: '0960001234',
   EXPO_PUBLIC_SUPPORT_PHONE_NUMBER: '970001234',
   EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'maps-key-of-the-android-project-check',
+  EXPO_PUBLIC_DIRECTIONS_API_KEY: 'routes-key-of-the-android-project-check',
   EXPO_PUBLIC_PUSH_PROJECT_ID: '3f2a9c4e-8b1d-4e6f-a5c7-2d9e0b4f6a18',
   EXPO_PUBLIC_SIGN_IN_PHOTO_URL: 'https://shop.kelvofoods.test/images/sign-in.png',
 };

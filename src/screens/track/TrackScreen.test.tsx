@@ -278,6 +278,17 @@ describe('map', () => {
     expect(routes.sent).toHaveLength(0);
   });
 
+  test('a build without a directions key shows the map without a route line, and no error', async () => {
+    jest.replaceProperty(settings, 'directionsApiKey', '');
+    store.set('location', report('45 mins', '60 km'));
+    await showTrack();
+    expect(screen.UNSAFE_getAllByType(MapView)).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(Marker)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(Polyline)).toHaveLength(0);
+    expect(routes.sent).toHaveLength(0);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   test('the position watch runs while the screen has focus and is removed on blur', async () => {
     await showTrack();
     expect(Location.watchPositionAsync).toHaveBeenCalledTimes(1);
