@@ -39,8 +39,10 @@ export const extra = {
   pushProjectId,
   // The Android Maps SDK key (restricted to the app); empty text when none is set.
   googleMapsApiKey: mapsApiKey,
-  // The directions service's key: its own setting, the Maps key unless set.
-  directionsApiKey: env('EXPO_PUBLIC_DIRECTIONS_API_KEY', mapsApiKey),
+  // The Routes API key: a setting of its own, never the Maps key. The route
+  // request comes from JavaScript and carries no app signature, so a key
+  // restricted to the Android app is refused. Empty: no route line is drawn.
+  directionsApiKey: env('EXPO_PUBLIC_DIRECTIONS_API_KEY', ''),
   airtelMoneyNumber: env('EXPO_PUBLIC_AIRTEL_MONEY_NUMBER', developmentDefaults.EXPO_PUBLIC_AIRTEL_MONEY_NUMBER),
   mtnMoneyNumber: env('EXPO_PUBLIC_MTN_MONEY_NUMBER', developmentDefaults.EXPO_PUBLIC_MTN_MONEY_NUMBER),
   supportPhoneNumber: env('EXPO_PUBLIC_SUPPORT_PHONE_NUMBER', developmentDefaults.EXPO_PUBLIC_SUPPORT_PHONE_NUMBER),
@@ -102,6 +104,14 @@ export function releaseSettingsProblems(environment: Record<string, string | und
   notSample('EXPO_PUBLIC_MTN_MONEY_NUMBER', 'the MTN MoMo number customers pay to');
   notSample('EXPO_PUBLIC_SUPPORT_PHONE_NUMBER', "the shop's support number");
   needed('EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', 'the Android Maps key of the trip screen');
+  const directions = value('EXPO_PUBLIC_DIRECTIONS_API_KEY');
+  if (!isSet(directions)) {
+    needed('EXPO_PUBLIC_DIRECTIONS_API_KEY', "the Routes API key of the trip screen's route line");
+  } else if (directions.trim() === value('EXPO_PUBLIC_GOOGLE_MAPS_API_KEY')?.trim()) {
+    problems.push(
+      'EXPO_PUBLIC_DIRECTIONS_API_KEY is the Maps key: the route request carries no app signature, so it needs a key of its own, restricted by API.',
+    );
+  }
   const push = value('EXPO_PUBLIC_PUSH_PROJECT_ID');
   if (!isSet(push) || /^[0-]+$/.test(push.trim())) {
     problems.push(

@@ -6,6 +6,8 @@
 // passes BENCH_SERVER_URL): the heap's growth after a forced collection.
 import * as SecureStore from 'expo-secure-store';
 
+import { DEMO_ACCOUNT } from '../devserver/demoData';
+import { authenticate } from '../src/api/account';
 import { client } from '../src/api/client';
 import { SessionStore } from '../src/core/storage';
 import { handleLocationTask } from '../src/location/taskBody';
@@ -17,11 +19,13 @@ const DELIVERIES = 10_000;
 const WARM_UP = 2_000;
 const READING_EVERY = 2_000;
 
+// Each delivery is 30 s after the one before (the task body skips a position
+// no newer than the last one it reported); the newest of the two is reported.
 const delivery = (index: number) => ({
   data: {
     locations: [
-      { coords: { latitude: -15.4 + (index % 100) / 1000, longitude: 28.3 }, timestamp: index },
-      { coords: { latitude: -15.5, longitude: 28.4 }, timestamp: index },
+      { coords: { latitude: -15.5, longitude: 28.4 }, timestamp: index * 30_000 },
+      { coords: { latitude: -15.4 + (index % 100) / 1000, longitude: 28.3 }, timestamp: index * 30_000 + 1 },
     ],
   },
   error: null,
@@ -45,7 +49,11 @@ test('background reporting keeps no memory per delivery', async () => {
   client.defaults.adapter = 'http';
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await SessionStore.save({ id: 1 });
+  // Reports go with the signed-in customer's bearer token.
+  const { token, profile } = await authenticate(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  if (!token) throw new Error('The bench server gave no token');
+  await SecureStore.setItemAsync('token', token);
+  await SessionStore.save({ id: Number(profile?.id ?? 1) });
 
   for (let i = 0; i < WARM_UP; i++) await handleLocationTask(delivery(i));
   const readings = [collect()];

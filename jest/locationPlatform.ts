@@ -10,7 +10,12 @@
 //   started again, it only updates the options of the running updates;
 // - `stopLocationUpdatesAsync` refuses updates that were never started;
 // - started updates are kept by the platform's task manager (also across a
-//   reboot), the foreground service with its notification only while it runs.
+//   reboot), the foreground service with its notification only while it runs;
+// - location services (the phone's "Location" switch): updates started while
+//   they are off are registered, with their notification, but deliver nothing
+//   until they are started again with the services on;
+//   `enableNetworkProviderAsync` shows the system's dialog, which sends the
+//   app to the background and back, and fails when the user says no.
 // Each test starts with a fresh phone in the foreground: nothing granted
 // (the user would allow both when asked), nothing started.
 import type * as Location from 'expo-location';
@@ -29,10 +34,21 @@ const phone = {
   background: 'undetermined' as Status,
   answers: { foreground: 'granted', background: 'granted' } as { foreground: Answer; background: Answer },
   tasks: new Map<string, Location.LocationTaskOptions>(),
+  services: true,
+  servicesAnswer: 'granted' as Answer,
+  delivering: new Set<string>(),
   notification: null as Notification | null,
   position: { coords: { latitude: -15.4167, longitude: 28.2833 }, timestamp: 0 },
   appStateListeners: new Set<(state: AppStateStatus) => void>(),
 };
+
+// Each position read is later than the one before, for the whole test file
+// (the app skips a position no newer than one it has reported).
+let lastPositionTime = 0;
+function positionTime(): number {
+  lastPositionTime = Math.max(Date.now(), lastPositionTime + 1);
+  return lastPositionTime;
+}
 
 const response = (status: Status): Location.LocationPermissionResponse =>
   ({
@@ -73,18 +89,30 @@ export const locationModule = {
       );
     }
     phone.tasks.set(taskName, options);
+    if (phone.services) phone.delivering.add(taskName);
+    else phone.delivering.delete(taskName);
     const service = options.foregroundService;
     phone.notification = service ? { title: service.notificationTitle, body: service.notificationBody } : null;
   },
   async stopLocationUpdatesAsync(taskName: string) {
     if (!phone.tasks.has(taskName)) return refused(`Task '${taskName}' not found for app ID 'mainApplication'.`);
     phone.tasks.delete(taskName);
+    phone.delivering.delete(taskName);
     phone.notification = null;
+  },
+  hasServicesEnabledAsync: async () => phone.services,
+  async enableNetworkProviderAsync() {
+    if (phone.services) return;
+    // The system's dialog covers the app while it asks.
+    locationPlatform.moveApp('background');
+    phone.services = phone.servicesAnswer === 'granted';
+    locationPlatform.moveApp('active');
+    if (!phone.services) return refused('Location request failed due to unsatisfied device settings');
   },
   hasStartedLocationUpdatesAsync: async (taskName: string) => phone.tasks.has(taskName),
   async getCurrentPositionAsync() {
     if (phone.foreground !== 'granted') return refused('Not authorized to use location services');
-    return phone.position as Location.LocationObject;
+    return { ...phone.position, timestamp: positionTime() } as Location.LocationObject;
   },
   async watchPositionAsync() {
     if (phone.foreground !== 'granted') return refused('Not authorized to use location services');
@@ -115,6 +143,9 @@ export const locationPlatform = {
     phone.background = 'undetermined';
     phone.answers = { foreground: 'granted', background: 'granted' };
     phone.tasks.clear();
+    phone.services = true;
+    phone.servicesAnswer = 'granted';
+    phone.delivering.clear();
     phone.notification = null;
     phone.appStateListeners.clear();
     setAppState('active');
@@ -137,6 +168,18 @@ export const locationPlatform = {
   revoke(which: 'foreground' | 'background'): void {
     if (which === 'foreground') phone.foreground = 'denied';
     phone.background = 'denied';
+  },
+  /** The user turns the phone's location services on or off. */
+  setServices(on: boolean): void {
+    phone.services = on;
+  },
+  /** What the user answers in the system's dialog that asks to turn location services on. */
+  answerServices(answer: Answer): void {
+    phone.servicesAnswer = answer;
+  },
+  /** Whether started updates for a task deliver positions. */
+  delivering(taskName: string): boolean {
+    return phone.delivering.has(taskName) && phone.services;
   },
   /** The options of the started updates for a task, or undefined when none are started. */
   started(taskName: string): Location.LocationTaskOptions | undefined {

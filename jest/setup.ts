@@ -132,9 +132,11 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[test]' })),
   setNotificationHandler: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
   AndroidImportance: { MAX: 5, DEFAULT: 3 },
 }));
 jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn(async () => false) }));
 
 // Location services and the task manager follow the libraries' own rules on
 // Android (jest/locationPlatform.ts); tests set the phone up through
@@ -159,6 +161,8 @@ jest.mock('expo-location', () => {
     startLocationUpdatesAsync: jest.fn(locationModule.startLocationUpdatesAsync),
     stopLocationUpdatesAsync: jest.fn(locationModule.stopLocationUpdatesAsync),
     hasStartedLocationUpdatesAsync: jest.fn(locationModule.hasStartedLocationUpdatesAsync),
+    hasServicesEnabledAsync: jest.fn(locationModule.hasServicesEnabledAsync),
+    enableNetworkProviderAsync: jest.fn(locationModule.enableNetworkProviderAsync),
     getCurrentPositionAsync: jest.fn(locationModule.getCurrentPositionAsync),
     watchPositionAsync: jest.fn(locationModule.watchPositionAsync),
     Accuracy: LocationAccuracy,
@@ -183,6 +187,7 @@ const nativeModules = [
   'expo-task-manager',
   'expo-location',
   'expo-clipboard',
+  'expo-battery',
 ];
 const written = new Map<jest.Mock, ((...args: never[]) => unknown) | undefined>();
 beforeAll(() => {

@@ -17,7 +17,10 @@
 // - no address the app hands to a plain view intent is caught by one of its
 //   own link filters;
 // - trip reporting's foreground service, the verified site link and no
-//   plain-http traffic.
+//   plain-http traffic;
+// - the linked libraries' sources carry the project's patches (patches/),
+//   and a patched library is built from those sources, not from the AAR it
+//   ships prebuilt.
 //
 //   node scripts/android-project.js                     check a production build
 //   node scripts/android-project.js --project <folder>  check another copy of the app
@@ -59,6 +62,7 @@ const RELEASE_SETTINGS = {
   EXPO_PUBLIC_MTN_MONEY_NUMBER: '0960001234',
   EXPO_PUBLIC_SUPPORT_PHONE_NUMBER: '970001234',
   EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'maps-key-of-the-android-project-check',
+  EXPO_PUBLIC_DIRECTIONS_API_KEY: 'routes-key-of-the-android-project-check',
   EXPO_PUBLIC_PUSH_PROJECT_ID: '3f2a9c4e-8b1d-4e6f-a5c7-2d9e0b4f6a18',
   EXPO_PUBLIC_SIGN_IN_PHOTO_URL: 'https://shop.kelvofoods.test/images/sign-in.png',
 };
@@ -479,6 +483,85 @@ function easProfileFindings(easJson) {
 
 // ------------------------------------------------------------------ prebuild
 
+/**
+ * The patches of patches/ (patch-package's form) as { packageName, version,
+ * files: [{ path, hunks: [{ header, after }] }] }, `after` being a hunk's
+ * lines as they read once the patch is applied.
+ */
+function parsePatch(fileName, text) {
+  const [, name, version] = /^(.+)\+(\d[^+]*)\.patch$/.exec(fileName) ?? [];
+  const packageName = name?.replace(/^(@[^+]+)\+/, '$1/');
+  const files = [];
+  let hunk;
+  for (const line of text.split('\n')) {
+    const file = /^diff --git a\/node_modules\/(?:@[^/]+\/)?[^/]+\/(\S+) b\//.exec(line);
+    if (file) {
+      files.push({ path: file[1], hunks: [] });
+      hunk = undefined;
+    } else if (line.startsWith('@@') && files.length) {
+      hunk = { header: line.replace(/^@@[^@]*@@\s*/, ''), after: [] };
+      files.at(-1).hunks.push(hunk);
+    } else if (hunk && (line.startsWith(' ') || line.startsWith('+'))) {
+      hunk.after.push(line.slice(1));
+    } else if (hunk && !line.startsWith('-') && !line.startsWith('\\')) {
+      hunk = undefined;
+    }
+  }
+  return { packageName, version, files };
+}
+
+/**
+ * Whether a linked library carries its patch: each hunk's text, as it reads
+ * patched, is in the library's file (`read` gives a file of the package, or
+ * undefined), the installed version is the patched one, and Gradle builds
+ * the library from those sources (`buildFromSource`: autolinking's patterns).
+ */
+function patchFindings(patch, { version, read, prebuilt, buildFromSource = [] }) {
+  const findings = [];
+  const name = patch.packageName;
+  if (version !== patch.version) {
+    return [`${name} is ${version ?? 'not installed'}, its patch is for ${patch.version}: pin the version`];
+  }
+  for (const file of patch.files) {
+    const text = read(file.path);
+    if (text === undefined) {
+      findings.push(`${name}: ${file.path} is missing`);
+      continue;
+    }
+    for (const hunk of file.hunks) {
+      if (!text.includes(hunk.after.join('\n'))) {
+        findings.push(`${name}: ${file.path} lacks the patch's hunk "${hunk.header}" (run npm install)`);
+      }
+    }
+  }
+  if (prebuilt && !buildFromSource.some((pattern) => new RegExp(`^(?:${pattern})$`).test(name))) {
+    findings.push(
+      `${name} ships a prebuilt AAR, which Gradle uses instead of the patched sources: ` +
+        `list it under expo.autolinking.android.buildFromSource in package.json`,
+    );
+  }
+  return findings;
+}
+
+/** The project's patches held against the linked libraries (`libraries` as linkedLibraries gives them). */
+function projectPatchFindings(projectRoot, libraries, buildFromSource) {
+  const folder = join(projectRoot, 'patches');
+  if (!existsSync(folder)) return { findings: [], patched: [] };
+  const patches = readdirSync(folder)
+    .filter((file) => file.endsWith('.patch'))
+    .map((file) => parsePatch(file, readFileSync(join(folder, file), 'utf8')));
+  const findings = patches.flatMap((patch) => {
+    const library = libraries.find((candidate) => candidate.packageName === patch.packageName);
+    if (!library) return [`${patch.packageName} is patched but not linked`];
+    const packageRoot = dirname(library.sourceDir);
+    const read = (path) =>
+      existsSync(join(packageRoot, path)) ? readFileSync(join(packageRoot, path), 'utf8') : undefined;
+    const { version } = JSON.parse(readFileSync(join(packageRoot, 'package.json'), 'utf8'));
+    return patchFindings(patch, { version, read, prebuilt: Boolean(library.aar), buildFromSource });
+  });
+  return { findings, patched: patches.map((patch) => `${patch.packageName}@${patch.version}`) };
+}
+
 const expoCli = () => require.resolve('expo/bin/cli', { paths: [root] });
 
 function templateTarball(into) {
@@ -581,6 +664,7 @@ async function linkedLibraries(folder, env) {
     autolinking(folder, 'react-native-config', env),
   ]);
   const libraries = [];
+  libraries.buildFromSource = expoModules.configuration?.buildFromSource ?? [];
   for (const module of expoModules.modules ?? []) {
     for (const project of module.projects ?? []) {
       const publication = project.publication;
@@ -594,12 +678,16 @@ async function linkedLibraries(folder, env) {
           publication.version,
           `${publication.artifactId}-${publication.version}.aar`,
         );
-      libraries.push({ sourceDir: project.sourceDir, aar: aar && existsSync(aar) ? aar : undefined });
+      libraries.push({
+        packageName: module.packageName,
+        sourceDir: project.sourceDir,
+        aar: aar && existsSync(aar) ? aar : undefined,
+      });
     }
   }
   for (const dependency of Object.values(reactNative.dependencies ?? {})) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
-    if (sourceDir) libraries.push({ sourceDir });
+    if (sourceDir) libraries.push({ packageName: dependency.name, sourceDir });
   }
   return libraries;
 }
@@ -660,6 +748,7 @@ async function checkProject(folder, projectRoot, { env, eas, profileEnv }) {
   const productionHost = new URL(env.EXPO_PUBLIC_PRODUCTION_SITE_URL).host;
   const sentryProperties = join(android, 'sentry.properties');
   const callers = plainViewCallers(projectRoot);
+  const patches = projectPatchFindings(projectRoot, libraries, libraries.buildFromSource);
 
   return [
     {
@@ -689,6 +778,11 @@ async function checkProject(folder, projectRoot, { env, eas, profileEnv }) {
       name: 'plain view intents',
       findings: plainViewFindings(appManifest, callers, env),
       detail: `Linking.openURL in ${callers.join(', ') || 'no file'}`,
+    },
+    {
+      name: 'library patches',
+      findings: patches.findings,
+      detail: `${patches.patched.join(', ') || 'none'} patched, built from source`,
     },
     {
       name: 'links, service, traffic',
@@ -741,6 +835,8 @@ module.exports = {
   intentFilters,
   manifestFindings,
   mergedPermissions,
+  parsePatch,
+  patchFindings,
   permissionFindings,
   plainViewCallers,
   plainViewFindings,

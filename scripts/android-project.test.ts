@@ -39,7 +39,22 @@ const check = require('./android-project.js') as {
   sentryFindings(properties: string | undefined, profileEnv: Record<string, string>): string[];
   easProfileFindings(eas: { build: Record<string, { env?: Record<string, string> }> }): string[];
   manifestFindings(manifest: string, libraries: string[], host: string): string[];
+  parsePatch(fileName: string, text: string): Patch;
+  patchFindings(
+    patch: Patch,
+    library: {
+      version?: string;
+      read: (path: string) => string | undefined;
+      prebuilt: boolean;
+      buildFromSource?: string[];
+    },
+  ): string[];
 };
+interface Patch {
+  packageName: string;
+  version: string;
+  files: { path: string; hunks: { header: string; after: string[] }[] }[];
+}
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const withNoBackup = require('../plugins/withNoBackup.js') as { backupRules: string; extractionRules: string };
 
@@ -352,5 +367,86 @@ describe('links, trip service and traffic', () => {
     expect(
       check.manifestFindings(manifest(`<application>${site}</application>`), [library], 'shop.kelvofoods.test'),
     ).toEqual(['the location service is not a foreground service of type "location"', 'plain-http traffic is allowed']);
+  });
+});
+
+describe('library patches', () => {
+  const path = 'android/src/main/java/expo/modules/location/records/LocationArguments.kt';
+  const unpatched = `  constructor(map: Map<String, Any?>) : this(
+    accuracy = map["accuracy"] as? Int ?: ACCURACY_BALANCED,
+    timeInterval = map["timeInterval"] as? Long
+  )
+`;
+  const patched = unpatched
+    .replace('map["accuracy"] as? Int', '(map["accuracy"] as? Number)?.toInt()')
+    .replace('map["timeInterval"] as? Long', '(map["timeInterval"] as? Number)?.toLong()');
+  const patch = check.parsePatch(
+    'expo-location+56.0.26.patch',
+    `Why the patch is here.
+
+diff --git a/node_modules/expo-location/${path} b/node_modules/expo-location/${path}
+--- a/node_modules/expo-location/${path}
++++ b/node_modules/expo-location/${path}
+@@ -1,4 +1,4 @@ Follows upstream 58.x: numbers read through Number
+   constructor(map: Map<String, Any?>) : this(
+-    accuracy = map["accuracy"] as? Int ?: ACCURACY_BALANCED,
+-    timeInterval = map["timeInterval"] as? Long
++    accuracy = (map["accuracy"] as? Number)?.toInt() ?: ACCURACY_BALANCED,
++    timeInterval = (map["timeInterval"] as? Number)?.toLong()
+   )
+`,
+  );
+  const library = (text: string, more: object = {}) => ({
+    version: '56.0.26',
+    read: (file: string) => (file === path ? text : undefined),
+    prebuilt: true,
+    buildFromSource: ['expo-location'],
+    ...more,
+  });
+
+  test('the patched sources, built from source, pass', () => {
+    expect(patch).toMatchObject({ packageName: 'expo-location', version: '56.0.26' });
+    expect(check.patchFindings(patch, library(patched))).toEqual([]);
+  });
+
+  test.each([
+    [
+      'unpatched sources',
+      library(unpatched),
+      ['lacks the patch\'s hunk "Follows upstream 58.x: numbers read through Number"'],
+    ],
+    [
+      'another version',
+      library(patched, { version: '56.0.27' }),
+      ['is 56.0.27, its patch is for 56.0.26: pin the version'],
+    ],
+    ['the prebuilt AAR used', library(patched, { buildFromSource: [] }), ['ships a prebuilt AAR']],
+    ['a file gone', library(patched, { read: () => undefined }), [`${path} is missing`]],
+  ])('%s are reported', (_, sample, expected) => {
+    const findings = check.patchFindings(patch, sample);
+    expect(findings).toHaveLength(expected.length);
+    expected.forEach((text, at) => expect(findings[at]).toContain(text));
+  });
+
+  test("the project's patch names the upstream change of every hunk and applies to the installed library", () => {
+    const file = 'expo-location+56.0.26.patch';
+    const own = check.parsePatch(file, readFileSync(join(root, 'patches', file), 'utf8'));
+    const hunks = own.files.flatMap((changed) => changed.hunks);
+    expect(hunks.length).toBeGreaterThan(0);
+    hunks.forEach((hunk) => expect(hunk.header).toMatch(/^Follows expo-location 5[78]\./));
+    const installed = join(root, 'node_modules', 'expo-location');
+    const read = (changed: string) => readFileSync(join(installed, changed), 'utf8');
+    const { version } = JSON.parse(readFileSync(join(installed, 'package.json'), 'utf8')) as { version: string };
+    const { expo } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      expo: { autolinking: { android: { buildFromSource: string[] } } };
+    };
+    expect(
+      check.patchFindings(own, {
+        version,
+        read,
+        prebuilt: true,
+        buildFromSource: expo.autolinking.android.buildFromSource,
+      }),
+    ).toEqual([]);
   });
 });

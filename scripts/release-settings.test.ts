@@ -40,6 +40,7 @@ const release: Env = {
   EXPO_PUBLIC_MTN_MONEY_NUMBER: '0960001234',
   EXPO_PUBLIC_SUPPORT_PHONE_NUMBER: '970001234',
   EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'maps-key',
+  EXPO_PUBLIC_DIRECTIONS_API_KEY: 'routes-key',
   EXPO_PUBLIC_PUSH_PROJECT_ID: '3f2a9c4e-8b1d-4e6f-a5c7-2d9e0b4f6a18',
   EXPO_PUBLIC_SIGN_IN_PHOTO_URL: 'https://shop.kelvofoods.test/images/sign-in.png',
   SENTRY_DISABLE_AUTO_UPLOAD: 'true',
@@ -70,6 +71,8 @@ test.each([
   ['EXPO_PUBLIC_SUPPORT_PHONE_NUMBER', undefined, 'EXPO_PUBLIC_SUPPORT_PHONE_NUMBER is not set'],
   ['EXPO_PUBLIC_SUPPORT_PHONE_NUMBER', '970000003', 'EXPO_PUBLIC_SUPPORT_PHONE_NUMBER is the sample value'],
   ['EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', ' ', 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is not set'],
+  ['EXPO_PUBLIC_DIRECTIONS_API_KEY', undefined, 'EXPO_PUBLIC_DIRECTIONS_API_KEY is not set'],
+  ['EXPO_PUBLIC_DIRECTIONS_API_KEY', ' maps-key', 'EXPO_PUBLIC_DIRECTIONS_API_KEY is the Maps key'],
   ['EXPO_PUBLIC_PUSH_PROJECT_ID', '00000000-0000-0000-0000-000000000000', 'EXPO_PUBLIC_PUSH_PROJECT_ID is not set'],
   ['EXPO_PUBLIC_PUSH_PROJECT_ID', undefined, 'EXPO_PUBLIC_PUSH_PROJECT_ID is not set'],
   ['EXPO_PUBLIC_SIGN_IN_PHOTO_URL', undefined, 'EXPO_PUBLIC_SIGN_IN_PHOTO_URL is not set'],
@@ -115,6 +118,7 @@ test('a preview build named only by its release channel is a release too, and ev
     'EXPO_PUBLIC_MTN_MONEY_NUMBER',
     'EXPO_PUBLIC_SUPPORT_PHONE_NUMBER',
     'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY',
+    'EXPO_PUBLIC_DIRECTIONS_API_KEY',
     'EXPO_PUBLIC_PUSH_PROJECT_ID',
     'EXPO_PUBLIC_SIGN_IN_PHOTO_URL',
   ]);
@@ -140,7 +144,8 @@ test.each([
 });
 
 test.each([
-  ['one key for both', { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'maps-key' }, 'maps-key', 'maps-key'],
+  // The Maps key is restricted to the Android app, which the route request cannot prove.
+  ['the Maps key only: no directions key', { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'maps-key' }, 'maps-key', ''],
   [
     'a directions key of its own',
     { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'maps-key', EXPO_PUBLIC_DIRECTIONS_API_KEY: 'routes-key' },

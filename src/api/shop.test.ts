@@ -290,14 +290,14 @@ describe('position report', () => {
     locationReports: { userId: number; latitude: number; longitude: number }[];
   }
 
-  test('sends the position and yields the whole report; stores nothing itself', async () => {
-    const { userId } = await signIn();
+  test('sends the position with the bearer and yields the whole report; stores nothing itself', async () => {
+    const { token, userId } = await signIn();
     const stored = Object.fromEntries(deviceStore());
 
-    const report = await sendLocationUpdate(userId, -14.4467, 28.4464);
+    const report = await sendLocationUpdate(token, userId, -14.4467, 28.4464);
 
     expect(server.sent[0]).toMatchObject({ method: 'POST', path: '/location/v1/update' });
-    expect(server.sent[0].headers.Authorization).toBeUndefined();
+    expect(server.sent[0].headers.Authorization).toBe(`Bearer ${token}`);
     expect(server.jsonBody(0)).toEqual({ user_id: userId, latitude: -14.4467, longitude: 28.4464 });
     expect(report).toMatchObject({
       success: true,
@@ -309,7 +309,8 @@ describe('position report', () => {
   });
 
   test('an answer with `success` false fails with the server reason', async () => {
-    const error = await rejection(sendLocationUpdate(987654, -14.4467, 28.4464));
+    const { token } = await signIn();
+    const error = await rejection(sendLocationUpdate(token, 987654, -14.4467, 28.4464));
 
     expect(error).toBeInstanceOf(LocationNotSaved);
     expect(error).toMatchObject({ status: 200, reason: 'Unknown user.' });
@@ -320,11 +321,19 @@ describe('position report', () => {
     ['a body without success', {}],
   ])('%s is not a success', async (_, body) => {
     await answerNext('/location/v1/update', 200, body);
-    await expect(sendLocationUpdate(1, 0, 0)).rejects.toBeInstanceOf(LocationNotSaved);
+    await expect(sendLocationUpdate('token', 1, 0, 0)).rejects.toBeInstanceOf(LocationNotSaved);
   });
 
   test('a failed request is a RequestFailure', async () => {
     await failNext('/location/v1/update', { status: 500 });
-    await expect(sendLocationUpdate(1, 0, 0)).rejects.toMatchObject({ status: 500 });
+    await expect(sendLocationUpdate('token', 1, 0, 0)).rejects.toMatchObject({ status: 500 });
+  });
+
+  test('a request its signal ends is a RequestFailure, and nothing reaches the shop', async () => {
+    const { token, userId } = await signIn();
+    const ended = rejection(sendLocationUpdate(token, userId, 0, 0, AbortSignal.abort()));
+    await expect(ended).resolves.toBeInstanceOf(RequestFailure);
+    const { locationReports } = await server.dev<DevState>('get', '/dev/state');
+    expect(locationReports).toEqual([]);
   });
 });

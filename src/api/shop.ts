@@ -127,20 +127,25 @@ export class LocationNotSaved extends Error {
 }
 
 /**
- * Reports a position (degrees). Yields the whole answer body when its
- * `success` is true, for the caller to store under "location"; fails with
- * `LocationNotSaved` otherwise, or with a `RequestFailure` when the request
- * fails.
+ * Reports a position (degrees) of the user whose token goes in the bearer
+ * header (the shop refuses a report it cannot tie to that user). Yields the
+ * whole answer body when its `success` is true, for the caller to store under
+ * "location"; fails with `LocationNotSaved` otherwise, or with a
+ * `RequestFailure` when the request fails or `signal` ends it.
  */
 export async function sendLocationUpdate(
+  token: string,
   userId: number | string,
   latitude: number,
   longitude: number,
+  signal?: AbortSignal,
 ): Promise<LocationReport> {
   const answer = await request({
     method: 'post',
     url: '/location/v1/update',
+    headers: bearer(token),
     data: { user_id: userId, latitude, longitude },
+    signal,
   });
   if (field(answer.data, 'success') !== true) {
     throw new LocationNotSaved(answer.status, field(answer.data, 'error'));

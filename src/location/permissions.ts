@@ -1,14 +1,16 @@
 import * as Location from 'expo-location';
 
 import { log } from '../core/log';
+import { suggestUnrestrictedBattery } from './batteryHint';
 import { noteConsentGranted } from './positionUpdates';
 import { ensurePositionUpdates } from './tracking';
 
 /**
  * Asks for the foreground, then the background location permission (after
  * the consent prompt's "Allow"). With both granted the position updates
- * start, at once when somebody is signed in, otherwise at the next sign-in.
- * Refusals and platform failures show nothing.
+ * start, at once when somebody is signed in, otherwise at the next sign-in,
+ * and a phone whose battery optimisation may pause them says so. Refusals
+ * and platform failures show nothing.
  */
 export async function requestPermissions(): Promise<void> {
   try {
@@ -22,4 +24,5 @@ export async function requestPermissions(): Promise<void> {
     return;
   }
   await ensurePositionUpdates();
+  await suggestUnrestrictedBattery();
 }

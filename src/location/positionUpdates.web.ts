@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { noteUpdatesStarted } from './updatesInProcess';
 import { startWebReporter, stopWebReporter } from './webReporter';
 
 // The web build's stand-in for the platform's position updates (development
@@ -12,6 +13,16 @@ const CONSENT_KEY = 'dev-web-position-updates';
 
 export async function startPositionUpdates(): Promise<void> {
   startWebReporter();
+  noteUpdatesStarted();
+}
+
+// A browser gives positions whenever it is allowed to.
+export async function locationServicesEnabled(): Promise<boolean> {
+  return true;
+}
+
+export async function askToEnableLocationServices(): Promise<boolean> {
+  return true;
 }
 
 export async function stopPositionUpdates(): Promise<void> {

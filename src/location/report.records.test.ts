@@ -14,6 +14,7 @@ test('position reports: generated stored profiles report as their user, or not a
     fc.asyncProperty(storedSession, async (stored) => {
       http.seen.length = 0;
       deviceStore().set('user_session', stored);
+      deviceStore().set('token', 'stored-token');
       http.answer(() => ({ status: 200, data: JSON.stringify({ success: true }) }));
       await sendLocationUpdate(-14.9, 28.1);
       sessions += 1;
@@ -49,6 +50,7 @@ const storedIds: [string, number | string | undefined][] = [
 
 test.each(storedIds)('the stored profile %s reports as user %p', async (stored, id) => {
   deviceStore().set('user_session', stored);
+  deviceStore().set('token', 'stored-token');
   http.answer(() => ({ status: 200, data: JSON.stringify({ success: true }) }));
   await sendLocationUpdate(-14.9, 28.1);
   expect(http.seen.map((request) => request.body)).toEqual(

@@ -2,9 +2,10 @@
 // in and both permissions are granted, on the phone's own rules (see
 // jest/locationPlatform.ts).
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import * as Battery from 'expo-battery';
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, Linking } from 'react-native';
 
 import { deviceStore } from '../../jest/deviceStore';
 import { locationPlatform } from '../../jest/locationPlatform';
@@ -15,6 +16,7 @@ import { auth, renderAuth } from '../../jest/render';
 import { loadLocationAlert } from './consent';
 import { startPositionUpdates } from './positionUpdates';
 import { stopPositionUpdatesOnSignOut } from './tracking';
+import { backgroundPermissionGranted } from './tripPosition';
 
 jest.mock('../platform/phoneAuth', () => jest.requireActual('../../jest/fakePhoneAuth'));
 
@@ -30,6 +32,8 @@ const notification = {
 const options = {
   accuracy: Location.Accuracy.Highest,
   timeInterval: 30000,
+  // Also while the phone stands still: the Highest preset alone drops moves under 25 m.
+  distanceInterval: 0,
   foregroundService: {
     notificationTitle: notification.title,
     notificationBody: notification.body,
@@ -274,5 +278,137 @@ describe('starting the app', () => {
     await settle();
     expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
     expect(locationPlatform.started(task)).toBeUndefined();
+  });
+});
+
+describe('coming back to the foreground', () => {
+  /** The customer leaves the app (for the system settings, say) and comes back. */
+  async function leaveAndReturn(whileAway: () => void = () => undefined) {
+    await act(async () => locationPlatform.moveApp('background'));
+    whileAway();
+    await act(async () => locationPlatform.moveApp('active'));
+    await settle();
+  }
+
+  test('a permission granted in the settings starts the updates on the return', async () => {
+    locationPlatform.permissions('granted', 'denied');
+    await signIns.restore();
+    expect(locationPlatform.started(task)).toBeUndefined();
+
+    await leaveAndReturn(() => locationPlatform.permissions('granted', 'granted'));
+    expect(locationPlatform.started(task)).toEqual(options);
+    expect(locationPlatform.delivering(task)).toBe(true);
+    expect(locationPlatform.notification()).toEqual(notification);
+  });
+
+  test('a permission taken back in the settings stops the updates and their notification on the return', async () => {
+    locationPlatform.permissions('granted', 'granted');
+    await signIns.restore();
+    expect(locationPlatform.notification()).toEqual(notification);
+
+    await leaveAndReturn(() => locationPlatform.revoke('background'));
+    expect(locationPlatform.started(task)).toBeUndefined();
+    expect(locationPlatform.notification()).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('a permission granted on the trip screen starts the updates at once', async () => {
+    locationPlatform.permissions('granted', 'denied');
+    await signIns.restore();
+    expect(locationPlatform.started(task)).toBeUndefined();
+    locationPlatform.answer({ background: 'granted' });
+    await act(async () => {
+      await backgroundPermissionGranted(true);
+    });
+    await settle();
+    expect(locationPlatform.started(task)).toEqual(options);
+  });
+
+  test('after a log-out a return to the foreground starts nothing', async () => {
+    locationPlatform.permissions('granted', 'granted');
+    await signIns.restore();
+    await logOut();
+    await leaveAndReturn();
+    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    expect(locationPlatform.started(task)).toBeUndefined();
+  });
+});
+
+describe('location services off', () => {
+  beforeEach(() => {
+    locationPlatform.permissions('granted', 'granted');
+    locationPlatform.setServices(false);
+  });
+
+  test('the system asks to turn them on; a yes starts updates that deliver', async () => {
+    await signIns.restore();
+    expect(Location.enableNetworkProviderAsync).toHaveBeenCalledTimes(1);
+    expect(locationPlatform.started(task)).toEqual(options);
+    expect(locationPlatform.delivering(task)).toBe(true);
+  });
+
+  test('a no starts nothing, and is not asked again until the customer comes back to the app', async () => {
+    locationPlatform.answerServices('denied');
+    await signIns.restore();
+    // The dialog itself sent the app to the background and back: no second question.
+    expect(Location.enableNetworkProviderAsync).toHaveBeenCalledTimes(1);
+    expect(locationPlatform.started(task)).toBeUndefined();
+    expect(locationPlatform.notification()).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+
+    await act(async () => locationPlatform.moveApp('background'));
+    await act(async () => locationPlatform.moveApp('active'));
+    await settle();
+    expect(Location.enableNetworkProviderAsync).toHaveBeenCalledTimes(2);
+    expect(locationPlatform.started(task)).toBeUndefined();
+  });
+
+  test('turned on while away, they start the updates again on the return', async () => {
+    locationPlatform.setServices(true);
+    await signIns.restore();
+    expect(locationPlatform.delivering(task)).toBe(true);
+
+    await act(async () => locationPlatform.moveApp('background'));
+    locationPlatform.setServices(false);
+    locationPlatform.answerServices('denied');
+    await act(async () => locationPlatform.moveApp('active'));
+    await settle();
+    expect(locationPlatform.started(task)).toBeUndefined();
+    expect(locationPlatform.notification()).toBeNull();
+
+    await act(async () => locationPlatform.moveApp('background'));
+    locationPlatform.setServices(true);
+    await act(async () => locationPlatform.moveApp('active'));
+    await settle();
+    expect(locationPlatform.started(task)).toEqual(options);
+    expect(locationPlatform.delivering(task)).toBe(true);
+    expect(locationPlatform.notification()).toEqual(notification);
+  });
+});
+
+describe('battery optimisation', () => {
+  const hint =
+    "Your phone may pause trip sharing to save battery. To keep the shop up to date, set Tovira's battery use to Unrestricted.";
+
+  test('"Allow" on a phone that optimises the app says so once, with a way to its settings', async () => {
+    jest.mocked(Battery.isBatteryOptimizationEnabledAsync).mockResolvedValue(true);
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await answerPrompt('Allow');
+    const hints = shown.mock.calls.filter((call) => call[1] === hint);
+    expect(hints).toHaveLength(1);
+    const buttons = hints[0][2] as AlertButton[];
+    expect(buttons.map((button) => button.text)).toEqual(['Not now', 'Open settings']);
+    buttons.find((button) => button.text === 'Open settings')?.onPress?.();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a phone that does not optimise the app', true, false],
+    ['"Allow" with the background permission refused', false, true],
+  ])('%s shows no hint', async (_case, backgroundGranted, optimized) => {
+    jest.mocked(Battery.isBatteryOptimizationEnabledAsync).mockResolvedValue(optimized);
+    if (!backgroundGranted) locationPlatform.answer({ background: 'denied' });
+    await answerPrompt('Allow');
+    expect(shown.mock.calls.filter((call) => call[1] === hint)).toHaveLength(0);
   });
 });

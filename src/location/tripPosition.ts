@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 
 import { log } from '../core/log';
+import { locationServicesEnabled } from './positionUpdates';
+import { ensurePositionUpdates } from './tracking';
 
 // What the trip screen needs from the location services: whether trip reports
 // may be shown, and the phone's current position while the screen is shown.
@@ -26,14 +28,15 @@ const describe = (error: unknown): string => (error instanceof Error ? error.mes
 
 /**
  * Whether the background location permission is granted. `ask` requests it
- * (the screen's first showing); otherwise it is only read, so a refusal never
- * brings the system's dialog back at every visit.
+ * (the screen's first showing), and the position updates are decided again
+ * after the answer; otherwise it is only read, so a refusal never brings the
+ * system's dialog back at every visit.
  */
 export async function backgroundPermissionGranted(ask: boolean): Promise<boolean> {
   try {
-    const { status } = ask
-      ? await Location.requestBackgroundPermissionsAsync()
-      : await Location.getBackgroundPermissionsAsync();
+    if (!ask) return (await Location.getBackgroundPermissionsAsync()).status === 'granted';
+    const { status } = await Location.requestBackgroundPermissionsAsync();
+    void ensurePositionUpdates();
     return status === 'granted';
   } catch (error) {
     log.warn('Could not read the background location permission:', describe(error));
@@ -75,5 +78,15 @@ export async function watchRegion(onRegion: (region: PositionRegion) => void): P
   } catch (error) {
     log.warn('Could not follow the current position:', describe(error));
     return null;
+  }
+}
+
+/** Whether the phone's location services are on; taken as on when that cannot be read. */
+export async function locationServicesOn(): Promise<boolean> {
+  try {
+    return await locationServicesEnabled();
+  } catch (error) {
+    log.warn('Could not read whether location services are on:', describe(error));
+    return true;
   }
 }

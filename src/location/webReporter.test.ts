@@ -8,14 +8,17 @@ import { startWebReporter, stopWebReporter } from './webReporter';
 
 const granted = { status: 'granted' } as Location.LocationPermissionResponse;
 const denied = { status: 'denied' } as Location.LocationPermissionResponse;
-const at = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 0 }) as never;
+// Each reading is later than the one before, as the browser's are.
+let readings = 0;
+const at = (latitude: number, longitude: number) => async () =>
+  ({ coords: { latitude, longitude }, timestamp: ++readings }) as never;
 
 let sent: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   sent = jest.spyOn(report, 'sendLocationUpdate').mockResolvedValue(undefined);
   jest.mocked(Location.getForegroundPermissionsAsync).mockReset().mockResolvedValue(granted);
-  jest.mocked(Location.getCurrentPositionAsync).mockReset().mockResolvedValue(at(-15.4, 28.3));
+  jest.mocked(Location.getCurrentPositionAsync).mockReset().mockImplementation(at(-15.4, 28.3));
 });
 afterEach(() => {
   stopWebReporter();
@@ -40,7 +43,7 @@ describe('web stand-in reporter', () => {
     expect(sent).toHaveBeenLastCalledWith(-15.4, 28.3);
     // A fresh position each time, never one the browser kept.
     expect(Location.getCurrentPositionAsync).toHaveBeenLastCalledWith(expect.objectContaining({ maximumAge: 0 }));
-    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue(at(-14.9, 28.4));
+    jest.mocked(Location.getCurrentPositionAsync).mockImplementation(at(-14.9, 28.4));
     await tick(29_999);
     expect(sent).toHaveBeenCalledTimes(1);
     await tick(1);

@@ -98,6 +98,8 @@ describe('before an order is sent', () => {
     fireEvent.press(card);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Buy Now' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Buy Now' }));
+    // The summary opens once the shop's state has been read.
+    await screen.findByRole('button', { name: 'Proceed' });
   }
 
   test('an expired sign-in sends nothing, ends the sign-in and says so', async () => {

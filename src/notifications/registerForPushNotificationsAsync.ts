@@ -4,15 +4,9 @@ import * as Notifications from 'expo-notifications';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { alert } from '../platform/alert';
+import { pushChannel } from '../platform/localNotification';
 import { reportMessage } from '../platform/crashReporter';
 import type { PushToken } from './pushTypes';
-
-export const pushChannel = {
-  name: 'default',
-  importance: Notifications.AndroidImportance.MAX,
-  vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
-};
 
 /**
  * Sets up the "default" channel, asks for the notification permission while it

@@ -80,7 +80,10 @@ function SitePage({ uri, style }: { uri: string; style?: StyleProp<ViewStyle> })
       ref={view}
       style={style}
       source={{ uri: shown.uri }}
-      originWhitelist={['http://*', 'https://*']}
+      // Mail and phone links pass the library's own check, which would ask
+      // canOpenURL (false on Android 11+ for schemes the manifest does not
+      // list) and drop them; the app's rule hands them to the phone.
+      originWhitelist={['http://*', 'https://*', 'mailto:*', 'tel:*']}
       onShouldStartLoadWithRequest={shouldLoadInApp}
       onLoadStart={({ nativeEvent }) => onCommit(nativeEvent.url)}
       onNavigationStateChange={({ url }) => onCommit(url)}

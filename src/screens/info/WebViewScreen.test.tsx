@@ -3,12 +3,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 import * as WebViewModule from 'react-native-webview';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type * as WebViewSharedModule from 'react-native-webview/lib/WebViewShared';
 
 import { siteURL } from '../../core/config';
 import { App } from '../../navigation/App';
 import { offSiteText, shouldLoadInApp, WebPage } from '../../platform/WebPage';
 import '../../../jest/preloadScreens';
+
+type WebViewShared = typeof WebViewSharedModule;
 
 beforeEach(() => jest.mocked(Sentry.captureMessage).mockClear());
 
@@ -82,6 +85,30 @@ describe('navigation inside the page', () => {
     await act(async () => undefined);
     expect(openURL).toHaveBeenCalledWith('mailto:help@kelvo.zm');
   });
+
+  test.each(['mailto:help@kelvo.zm', 'tel:+260970000003'])(
+    "a %s link in a site page reaches the phone through the library's own check",
+    async (url) => {
+      // Android 11+ answers canOpenURL with false for schemes the manifest does
+      // not list; the library then drops the link unless the app's rule gets it.
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+      render(<WebPage source={{ uri: `${siteURL}/terms` }} />);
+      const props = screen.UNSAFE_getByType(WebView).props as WebViewProps;
+      const { createOnShouldStartLoadWithRequest } = jest.requireActual<WebViewShared>(
+        'react-native-webview/lib/WebViewShared',
+      );
+      const loadRequest = jest.fn();
+      createOnShouldStartLoadWithRequest(
+        loadRequest,
+        props.originWhitelist ?? [],
+        props.onShouldStartLoadWithRequest,
+      )({ nativeEvent: { url, lockIdentifier: 1 } } as never);
+      await act(async () => undefined);
+      expect(loadRequest).toHaveBeenCalledWith(false, url, 1);
+      expect(openURL).toHaveBeenCalledWith(url);
+      canOpenURL.mockRestore();
+    },
+  );
 
   test('a frame embedded in a site page loads in its page', () => {
     expect(shouldLoadInApp({ url: 'https://maps.example/embed', isTopFrame: false })).toBe(true);

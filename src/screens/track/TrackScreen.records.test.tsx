@@ -50,6 +50,7 @@ test(
         try {
           if (!drawn) {
             deviceStore().set('user_session', JSON.stringify({ id: 7 }));
+            deviceStore().set('token', 'stored-token');
             renderScreen(TrackScreen, 'tok-track');
             drawn = true;
             await settle();

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import MapView, { Marker, Polyline } from 'react-native-maps';
 
 import { deviceStore } from '../../../jest/deviceStore';
+import { locationPlatform } from '../../../jest/locationPlatform';
 import { fakeRoutesService } from '../../../jest/routesService';
 import * as shop from '../../api/shop';
 import { settings } from '../../core/settings';
@@ -140,6 +141,7 @@ describe('trip text', () => {
 
   test('while the screen has focus, each newly stored report shows', async () => {
     store.set('user_session', JSON.stringify({ id: 1 }));
+    store.set('token', 'stored-token');
     jest.spyOn(shop, 'sendLocationUpdate').mockResolvedValue(JSON.parse(report('12 mins', '16.0 km')));
     await showTrack();
     expect(screen.getByText(initialText)).toBeTruthy();
@@ -150,6 +152,7 @@ describe('trip text', () => {
 
   test('a report stored while the screen is away does not redraw it until it has focus', async () => {
     store.set('user_session', JSON.stringify({ id: 1 }));
+    store.set('token', 'stored-token');
     jest.spyOn(shop, 'sendLocationUpdate').mockResolvedValue(JSON.parse(report('3 mins', '4.1 km')));
     await showTrack();
     await act(async () => navigation.navigate('Elsewhere'));
@@ -161,6 +164,25 @@ describe('trip text', () => {
     await act(async () => navigation.goBack());
     await settle();
     expect(screen.getByText("You're 3 mins away from Kabwe (4.1 km)")).toBeTruthy();
+  });
+});
+
+describe('location services off', () => {
+  const offText = 'Location is off. Turn it on to share your trip with the shop.';
+
+  test('the text says so, even with a report stored, until they are on again and the app is back', async () => {
+    store.set('location', report('2 hours', '160 km'));
+    locationPlatform.setServices(false);
+    await showTrack();
+    expect(screen.getByText(offText)).toBeTruthy();
+    await leaveAndReturn();
+    expect(screen.getByText(offText)).toBeTruthy();
+
+    await act(async () => locationPlatform.moveApp('background'));
+    locationPlatform.setServices(true);
+    await act(async () => locationPlatform.moveApp('active'));
+    await settle();
+    expect(screen.getByText("You're 2 hours away from Kabwe (160 km)")).toBeTruthy();
   });
 });
 
@@ -254,6 +276,17 @@ describe('map', () => {
     expect(screen.getByText('Map unavailable: no Maps key in this build.')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(MapView)).toHaveLength(0);
     expect(routes.sent).toHaveLength(0);
+  });
+
+  test('a build without a directions key shows the map without a route line, and no error', async () => {
+    jest.replaceProperty(settings, 'directionsApiKey', '');
+    store.set('location', report('45 mins', '60 km'));
+    await showTrack();
+    expect(screen.UNSAFE_getAllByType(MapView)).toHaveLength(1);
+    expect(screen.UNSAFE_getAllByType(Marker)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(Polyline)).toHaveLength(0);
+    expect(routes.sent).toHaveLength(0);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test('the position watch runs while the screen has focus and is removed on blur', async () => {

@@ -1,6 +1,8 @@
 import { isRecord } from '../../api/read';
 import { getItemValue, storageKeys } from '../../core/storage';
 
+export const locationOffText = 'Location is off. Turn it on to share your trip with the shop.';
+
 export const initialTripText =
   'Trip info unavailable. Check your settings to make sure Tovira has sufficient location permissions.';
 
