@@ -30,7 +30,7 @@ const pushProjectId = env('EXPO_PUBLIC_PUSH_PROJECT_ID', developmentDefaults.EXP
 
 export const extra = {
   // The EAS profile's release channel, for builds whose update channel the
-  // platform does not report (see src/core/config.ts).
+  // platform does not report (see src/platform/releaseChannel.ts).
   releaseChannel: env('APP_RELEASE_CHANNEL', ''),
   productionSiteUrl,
   stagingSiteUrl,

@@ -1,6 +1,6 @@
 // The auth emulator's REST routes under the site's own address (development
 // mode only). A web build that takes its emulator address from its own page
-// (the browser tests' build, see src/core/settings.ts) reaches the emulator of
+// (the browser tests' build, see src/lib/settings.ts) reaches the emulator of
 // whichever server serves it, so one build serves on any port.
 import type { FastifyInstance } from 'fastify';
 

@@ -2,7 +2,7 @@
 // confirmation, the order and the payment instructions; the closed store; the
 // phone-number check; and a menu that could not be loaded.
 import { MEALS } from '../devserver/demoData';
-import { removeHTML } from '../src/core/utils';
+import { removeHTML } from '../src/lib/utils';
 import type { Page } from 'playwright-core';
 
 import { headerTitle, setUpShop } from './harness';

@@ -1,6 +1,6 @@
 // The browser tests' web build and what they share in one run. The build takes
 // its site and auth emulator addresses from the page it is served on
-// ("same-origin", see src/core/settings.ts), so each test file serves it from
+// ("same-origin", see src/lib/settings.ts), so each test file serves it from
 // a shop server of its own on a free port, beside any other run or `npm run
 // demo`.
 module.exports = {

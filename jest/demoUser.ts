@@ -1,4 +1,4 @@
-import type { UserRecord } from '../src/api/types';
+import type { UserRecord } from '../src/lib/records';
 import type { FakeServer, Reply, SeenRequest } from './fakeHttp';
 
 /** A current-user record like the shop's, small enough to read in a test. */

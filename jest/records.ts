@@ -8,8 +8,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import * as fc from 'fast-check';
 import { decode } from 'html-entities';
 
-import { log } from '../src/core/log';
-import { removeHTML } from '../src/core/utils';
+import { log } from '../src/lib/log';
+import { removeHTML } from '../src/lib/utils';
 
 /** What a screen must never show: the marks of a value drawn without being read. */
 export const brokenText = /undefined|NaN|\[object Object\]/;

@@ -18,8 +18,8 @@ import { type ComponentType, createRef, useEffect } from 'react';
 import { Alert, Linking, Text } from 'react-native';
 
 import { authenticate } from '../src/api/account';
-import type { SessionRecord } from '../src/api/types';
-import { type AuthContextValue, AuthContext, AuthContextProvider, useAuth } from '../src/core/AuthContext';
+import type { SessionRecord } from '../src/lib/records';
+import { type AuthContextValue, AuthContext, AuthContextProvider, useAuth } from '../src/session/AuthContext';
 import { App } from '../src/navigation/App';
 import { AuthStack } from '../src/navigation/AuthStack';
 import type { AuthStackParamList } from '../src/navigation/types';

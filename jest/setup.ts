@@ -204,11 +204,11 @@ beforeEach(() => {
   });
 });
 
-// The app's log lines (src/core/log.ts) are kept by a spy on the logger
+// The app's log lines (src/lib/log.ts) are kept by a spy on the logger
 // instead of printed: a test reads them with jest.mocked(log.warn) and the
 // like. A test that watches the console itself (jest.spyOn(console, ...)) still
 // gets them there.
-const appLog = require('../src/core/log').log as Record<'info' | 'warn' | 'error', (...values: unknown[]) => void>;
+const appLog = require('../src/lib/log').log as Record<'info' | 'warn' | 'error', (...values: unknown[]) => void>;
 const consoleOf = { info: 'log', warn: 'warn', error: 'error' } as const;
 beforeEach(() => {
   for (const level of ['info', 'warn', 'error'] as const) {

@@ -21,7 +21,7 @@ import {
   validateInput,
 } from './account';
 import { RequestFailure } from './client';
-import type { SessionRecord } from './types';
+import type { SessionRecord } from '../lib/records';
 
 const server = setUpShopServer();
 

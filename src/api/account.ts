@@ -4,7 +4,7 @@
 import { addItemValue, SessionStore, storageKeys } from '../core/storage';
 import { bearer, request, RequestFailure, toRequestFailure, type Answer } from './client';
 import { field, isRecord, parseJsonText } from './read';
-import type { PasswordRecoveryAnswer, PhoneCredentials, TokenResponse, UserRecord } from './types';
+import type { PasswordRecoveryAnswer, PhoneCredentials, TokenResponse, UserRecord } from '../lib/records';
 
 /** How long a token lasts: 182 days, 15 hours and 20 minutes. */
 export const tokenLifetimeMs = 15780000000;

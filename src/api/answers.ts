@@ -5,7 +5,7 @@
 // log a user out for it.
 import { RequestFailure } from './failure';
 import { field, isRecord, parseJsonText } from './read';
-import type { OrderRecord, Product, ProductVariation } from './types';
+import type { OrderRecord, Product, ProductVariation } from '../lib/records';
 
 export function unreadable(what: string): RequestFailure {
   return new RequestFailure(`Unreadable answer: ${what}`);

@@ -3,7 +3,7 @@
  */
 import { format, inspect } from 'node:util';
 
-import { ansi, log } from '../core/log';
+import { ansi, log } from '../lib/log';
 import { scrub } from '../platform/scrub';
 import { login } from './account';
 import { installRequestLog, loggedAddress, request, RequestFailure, toRequestFailure } from './client';

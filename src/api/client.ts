@@ -1,7 +1,7 @@
 import { create, isAxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 
 import { baseURL } from '../core/config';
-import { ansi, log } from '../core/log';
+import { ansi, log } from '../lib/log';
 import { RequestFailure } from './failure';
 
 export { RequestFailure };

@@ -1,6 +1,6 @@
 import { lacksConnection } from '../core/connection';
 import { fetchMeals } from './shop';
-import type { Product } from './types';
+import type { Product } from '../lib/records';
 
 /**
  * The menu's load as the menu screen makes it: the connection check, then,

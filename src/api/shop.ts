@@ -6,7 +6,7 @@
 import { readMeals, readOrders, readStoreOpen, readSurcharge, readVariations, unreadable } from './answers';
 import { bearer, request } from './client';
 import { field, isRecord, parseJsonText } from './read';
-import type { LocationReport, OrderReceipt, OrderRecord, Product, ProductVariation } from './types';
+import type { LocationReport, OrderReceipt, OrderRecord, Product, ProductVariation } from '../lib/records';
 
 const jsonContentType = { 'Content-Type': 'application/json' };
 

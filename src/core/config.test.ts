@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { baseURL, checkSiteAddress, configForChannel, hasConnectionError, siteURL } from './config';
-import { settings } from './settings';
+import { baseURL, hasConnectionError, siteURL } from './config';
+import { checkSiteAddress, configForChannel } from '../lib/siteAddress';
+import { settings } from '../lib/settings';
 
 test.each([
   ['production', settings.productionSiteUrl],
@@ -38,7 +39,7 @@ test.each([
 ])('build channel %p with profile setting %p picks %s', (channel, profileChannel, site) => {
   jest.resetModules();
   jest.doMock('expo-updates', () => ({ channel }));
-  jest.doMock('./settings', () => ({ settings: { ...settings, releaseChannel: profileChannel } }));
+  jest.doMock('../lib/settings', () => ({ settings: { ...settings, releaseChannel: profileChannel } }));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   expect(require('./config').siteURL).toBe(site);
 });
@@ -68,7 +69,7 @@ describe('site address settings', () => {
   test("the channel's site setting is checked when the app starts", () => {
     jest.resetModules();
     jest.doMock('expo-updates', () => ({ channel: 'production' }));
-    jest.doMock('./settings', () => ({ settings: { ...settings, productionSiteUrl: 'shop.example.com' } }));
+    jest.doMock('../lib/settings', () => ({ settings: { ...settings, productionSiteUrl: 'shop.example.com' } }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(() => require('./config')).toThrow(/EXPO_PUBLIC_PRODUCTION_SITE_URL/);
   });

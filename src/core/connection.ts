@@ -1,5 +1,5 @@
 import { hasConnectionError } from './config';
-import { log } from './log';
+import { log } from '../lib/log';
 
 /**
  * The connection check as the screens use it before a request: true when the

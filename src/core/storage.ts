@@ -1,6 +1,6 @@
 import { secureStore } from '../platform/secureStore';
-import { log } from './log';
-import type { SessionRecord } from '../api/types';
+import { log } from '../lib/log';
+import type { SessionRecord } from '../lib/records';
 
 export const storageKeys = {
   token: 'token',

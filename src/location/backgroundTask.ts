@@ -1,5 +1,4 @@
-import * as TaskManager from 'expo-task-manager';
-
+import { defineBackgroundTask } from '../platform/backgroundTasks';
 import { handleLocationTask } from './taskBody';
 import { LOCATION_TASK_NAME } from './taskName';
 
@@ -11,5 +10,5 @@ export { LOCATION_TASK_NAME };
  * background.
  */
 export function registerBackgroundLocationTask(): void {
-  TaskManager.defineTask(LOCATION_TASK_NAME, handleLocationTask);
+  defineBackgroundTask(LOCATION_TASK_NAME, handleLocationTask);
 }

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { alert } from '../platform/alert';
 import { batteryOptimizationEnabled } from '../platform/battery';
 

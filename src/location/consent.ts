@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { addItemValue, getItemValue, storageKeys } from '../core/storage';
 import { alert } from '../platform/alert';
 import { requestPermissions } from './permissions';

@@ -1,6 +1,6 @@
-import * as Location from 'expo-location';
+import * as Location from '../platform/location';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { suggestUnrestrictedBattery } from './batteryHint';
 import { noteConsentGranted } from './positionUpdates';
 import { ensurePositionUpdates } from './tracking';

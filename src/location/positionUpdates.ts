@@ -1,6 +1,6 @@
-import * as Location from 'expo-location';
+import * as Location from '../platform/location';
 
-import { settings } from '../core/settings';
+import { settings } from '../lib/settings';
 import { LOCATION_TASK_NAME, REPORT_INTERVAL_MS } from './taskName';
 import { noteUpdatesStarted } from './updatesInProcess';
 

@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import * as Location from '../platform/location';
 
 import { noteUpdatesStarted } from './updatesInProcess';
 import { startWebReporter, stopWebReporter } from './webReporter';

@@ -6,7 +6,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { authenticate } from '../api/account';
 import * as shop from '../api/shop';
-import type { LocationReport } from '../api/types';
+import type { LocationReport } from '../lib/records';
 import { DEMO_ACCOUNT, deviceStore, settle, setUpShopServer } from '../../jest/testServer';
 import { onLocationReportStored, REPORT_TIME_LIMIT_MS, sendLocationUpdate } from './report';
 import { handleLocationTask } from './taskBody';

@@ -1,6 +1,6 @@
 import { LocationNotSaved, sendLocationUpdate as postLocationUpdate } from '../api/shop';
 import { isUserId } from '../api/read';
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { addItemValue, getItemValue, SessionStore, storageKeys } from '../core/storage';
 
 /** A report that has had no answer by then is given up; the next position goes instead. */

@@ -1,7 +1,7 @@
-import type { TaskManagerTaskBody } from 'expo-task-manager';
+import type { TaskManagerTaskBody } from '../platform/backgroundTasks';
 import { AppState } from 'react-native';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { postNotification } from '../platform/localNotification';
 import { sendLocationUpdate } from './report';
 import { updatesStartedInThisProcess } from './updatesInProcess';

@@ -10,7 +10,7 @@ import { Alert, type AlertButton, Linking } from 'react-native';
 import { deviceStore } from '../../jest/deviceStore';
 import { locationPlatform } from '../../jest/locationPlatform';
 import { setUpTestShop } from '../../jest/testServer';
-import { fetchToken } from '../navigation/Root';
+import { fetchToken } from '../session/restore';
 import { fakePhone, phoneUser } from '../../jest/fakePhoneAuth';
 import { auth, renderAuth } from '../../jest/render';
 import { loadLocationAlert } from './consent';

@@ -1,6 +1,6 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import {
   askToEnableLocationServices,
   locationServicesEnabled,

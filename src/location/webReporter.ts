@@ -1,6 +1,6 @@
-import * as Location from 'expo-location';
+import * as Location from '../platform/location';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { handleLocationTask } from './taskBody';
 import { REPORT_INTERVAL_MS } from './taskName';
 

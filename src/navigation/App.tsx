@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installRequestLog } from '../api/client';
-import { AuthContextProvider } from '../core/AuthContext';
+import { AuthContextProvider } from '../session/AuthContext';
 import { AlertHost } from '../platform/alert';
 import { preloadIconFont } from '../platform/iconFont';
 import { ToastHost } from '../platform/toast';

@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { settings } from '../core/settings';
+import { settings } from '../lib/settings';
 import { PhoneAuthScreen } from '../screens/auth/PhoneAuthScreen';
 import { screens } from './screens';
 import { stackScreenOptions } from './stackOptions';

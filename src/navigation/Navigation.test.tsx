@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { type AuthContextValue, AuthContextProvider, useAuth } from '../core/AuthContext';
+import { type AuthContextValue, AuthContextProvider, useAuth } from '../session/AuthContext';
 import { DrawerNavigator } from './DrawerNavigator';
 import { Navigation } from './Navigation';
 import type { AuthenticatedStackParamList, ProductScreenProps } from './types';

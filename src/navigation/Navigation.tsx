@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { memo, useMemo } from 'react';
 
-import { useIsAuthenticated } from '../core/AuthContext';
+import { useIsAuthenticated } from '../session/AuthContext';
 import { Colors } from '../ui/Colors';
 import { AuthenticatedStack } from './AuthenticatedStack';
 import { AuthStack } from './AuthStack';

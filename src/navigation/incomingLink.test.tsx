@@ -3,7 +3,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { AuthContextProvider } from '../core/AuthContext';
+import { AuthContextProvider } from '../session/AuthContext';
 import { fakePhone } from '../../jest/fakePhoneAuth';
 import { Navigation } from './Navigation';
 import '../../jest/preloadScreens';

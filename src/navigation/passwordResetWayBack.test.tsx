@@ -9,7 +9,7 @@ import { Alert } from 'react-native';
 
 import { setUpTestShop } from '../../jest/testServer';
 import { requestPasswordReset } from '../api/account';
-import { AuthContextProvider } from '../core/AuthContext';
+import { AuthContextProvider } from '../session/AuthContext';
 import { AuthStack } from './AuthStack';
 import type { AuthStackParamList } from './types';
 import '../../jest/preloadScreens';

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthContextProvider, useAuth } from '../core/AuthContext';
+import { AuthContextProvider, useAuth } from '../session/AuthContext';
 import { Navigation } from './Navigation';
 import { setUpShopServer } from '../../jest/testServer';
 

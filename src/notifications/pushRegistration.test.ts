@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 
 import { DEMO_ACCOUNT, deviceStore, settle, setUpShopServer } from '../../jest/testServer';
 import { authenticate } from '../api/account';
-import { settings } from '../core/settings';
+import { settings } from '../lib/settings';
 import { reportMessage } from '../platform/crashReporter';
 import { registerForPushNotificationsAsync } from './registerForPushNotificationsAsync';
 import { sendPushToken } from './sendPushToken';

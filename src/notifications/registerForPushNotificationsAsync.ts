@@ -1,10 +1,8 @@
-import { isDevice } from 'expo-device';
-import * as Notifications from 'expo-notifications';
-
-import { log } from '../core/log';
-import { settings } from '../core/settings';
+import { log } from '../lib/log';
+import { settings } from '../lib/settings';
 import { alert } from '../platform/alert';
 import { pushChannel } from '../platform/localNotification';
+import * as pushService from '../platform/pushService';
 import { reportMessage } from '../platform/crashReporter';
 import type { PushToken } from './pushTypes';
 
@@ -17,18 +15,18 @@ import type { PushToken } from './pushTypes';
 export async function registerForPushNotificationsAsync(): Promise<PushToken | undefined> {
   // Started, not waited for; the channel is set up again on every run, so a
   // failed setup is simply tried again next time.
-  Notifications.setNotificationChannelAsync('default', pushChannel).catch(() => {});
+  pushService.setNotificationChannelAsync('default', pushChannel).catch(() => {});
 
-  if (!isDevice) {
+  if (!pushService.isPhysicalDevice()) {
     log.info('Must use physical device for Push Notifications');
     return undefined;
   }
 
-  let { status } = await Notifications.getPermissionsAsync();
+  let { status } = await pushService.getPermissionsAsync();
   reportMessage(`Notification permission status: ${status}`);
   if (status !== 'granted') {
     reportMessage('Notification permission not granted yet: asking the user');
-    ({ status } = await Notifications.requestPermissionsAsync());
+    ({ status } = await pushService.requestPermissionsAsync());
     reportMessage(`Notification permission status after asking: ${status}`);
   }
   if (status !== 'granted') {
@@ -36,6 +34,6 @@ export async function registerForPushNotificationsAsync(): Promise<PushToken | u
     return undefined;
   }
 
-  const token = await Notifications.getExpoPushTokenAsync({ projectId: settings.pushProjectId });
+  const token = await pushService.getExpoPushTokenAsync({ projectId: settings.pushProjectId });
   return { data: token.data };
 }

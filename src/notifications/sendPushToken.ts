@@ -1,6 +1,6 @@
 import { sendPushToken as postPushToken } from '../api/account';
 import { toRequestFailure } from '../api/client';
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { addItemValue, storageKeys } from '../core/storage';
 import type { PushToken } from './pushTypes';
 

@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 
 // Pages that must show outside the app open in a Custom Tab of a browser named
 // by its package. An intent that names its browser goes to that browser only:

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 
 // In the web build an address outside the app opens in a new browser tab
 // (react-native-web's Linking opens it with `noopener`).

@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { settings } from '../core/settings';
+import { settings } from '../lib/settings';
 import { scrub } from './scrub';
 
 export function initCrashReporter(): void {

@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { exceptionEvent, messageEvent, type CrashEvent } from './crashEvent';
 
 // The web build (demos and end-to-end tests) has no crash reporter: it builds

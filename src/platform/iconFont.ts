@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 
 /**
  * Loads the icon font once, when the app starts. An icon drawn before its font

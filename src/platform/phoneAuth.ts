@@ -11,7 +11,7 @@ import {
   verifyPhoneNumber,
 } from '@react-native-firebase/auth';
 
-import { log } from '../core/log';
+import { log } from '../lib/log';
 import { createPhoneAuth } from './phoneAuthService';
 
 interface CodeConfirmation {

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the adapter afresh */
-import { settings } from '../core/settings';
+import { settings } from '../lib/settings';
 import type { PhoneAuthService, PhoneUser } from './phoneAuthTypes';
 
 jest.mock('firebase/app', () => ({

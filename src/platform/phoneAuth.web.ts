@@ -2,7 +2,7 @@
 import type * as FirebaseApp from 'firebase/app';
 import type * as FirebaseAuth from 'firebase/auth';
 
-import { settings } from '../core/settings';
+import { settings } from '../lib/settings';
 import { afterNextFrame, withEarlyAnswer } from './phoneAuthEarly';
 import { createPhoneAuth } from './phoneAuthService';
 

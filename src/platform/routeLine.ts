@@ -1,6 +1,6 @@
 import { create, isAxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
 
-import { ansi, log } from '../core/log';
+import { ansi, log } from '../lib/log';
 import { decodePolyline } from './polyline';
 import type { MapPoint } from './tripMapTypes';
 

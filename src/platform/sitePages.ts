@@ -1,6 +1,8 @@
-import { siteURL } from '../core/config';
+import { configForChannel } from '../lib/siteAddress';
+import { releaseChannel } from './releaseChannel';
 
-const siteOrigin = new URL(siteURL).origin;
+// The same site the app's requests go to (core/config), derived the same way.
+const siteOrigin = new URL(configForChannel(releaseChannel).apiUrl).origin;
 
 /** True for an http(s) address on the shop site's own origin (scheme, host and port). */
 export function isSiteAddress(address: string): boolean {

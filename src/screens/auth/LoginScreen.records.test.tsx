@@ -17,7 +17,7 @@ import {
   watchConsoleErrors,
 } from '../../../jest/records';
 import { isRecord } from '../../api/read';
-import { type AuthContextValue, AuthContextProvider, useAuth } from '../../core/AuthContext';
+import { type AuthContextValue, AuthContextProvider, useAuth } from '../../session/AuthContext';
 import { interceptHttp } from '../../../jest/fakeHttp';
 import { LoginScreen } from './LoginScreen';
 

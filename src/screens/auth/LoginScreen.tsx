@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
 import { getUser, login } from '../../api/account';
-import { useAuth } from '../../core/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { connectionErrorMessage } from '../../core/config';
 import { lacksConnection } from '../../core/connection';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import { alert } from '../../platform/alert';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';

@@ -4,7 +4,7 @@ import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { requestPasswordReset } from '../../api/account';
 import { connectionErrorMessage } from '../../core/config';
 import { lacksConnection } from '../../core/connection';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';

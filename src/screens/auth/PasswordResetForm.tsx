@@ -4,7 +4,7 @@ import { Modal, StyleSheet, type TextInput, View } from 'react-native';
 import { resetPassword } from '../../api/account';
 import { connectionErrorMessage } from '../../core/config';
 import { lacksConnection } from '../../core/connection';
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';

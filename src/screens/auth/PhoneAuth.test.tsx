@@ -2,7 +2,7 @@ import * as Sentry from '@sentry/react-native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, Image, StyleSheet } from 'react-native';
 
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 
 import { deviceStore } from '../../../jest/deviceStore';
 import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from '../../../jest/fakePhoneAuth';

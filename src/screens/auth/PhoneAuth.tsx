@@ -2,10 +2,10 @@ import { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from '
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { exchangeIdToken, login, reportSignIn } from '../../api/account';
-import { useAuth } from '../../core/AuthContext';
-import { log } from '../../core/log';
-import { settings } from '../../core/settings';
-import { areDatesWithinSeconds } from '../../core/utils';
+import { useAuth } from '../../session/AuthContext';
+import { log } from '../../lib/log';
+import { settings } from '../../lib/settings';
+import { areDatesWithinSeconds } from '../../lib/utils';
 import { alert } from '../../platform/alert';
 import { reportException, reportMessage } from '../../platform/crashReporter';
 import { phoneAuth } from '../../platform/phoneAuth';

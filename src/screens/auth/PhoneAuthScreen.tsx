@@ -1,6 +1,6 @@
 import { ImageBackground, StyleSheet } from 'react-native';
 
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 import type { AuthStackScreenProps } from '../../navigation/types';
 import { PhoneAuth } from './PhoneAuth';
 

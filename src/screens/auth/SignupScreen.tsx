@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
 import { createUser, signUpRefusalMessage } from '../../api/account';
-import { useAuth } from '../../core/AuthContext';
-import { log } from '../../core/log';
+import { useAuth } from '../../session/AuthContext';
+import { log } from '../../lib/log';
 import { alert } from '../../platform/alert';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { AuthContent } from './AuthContent';

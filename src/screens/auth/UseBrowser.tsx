@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 import { Colors } from '../../ui/Colors';
 
 /** The shop site's host name as people type it: "www." in front. */

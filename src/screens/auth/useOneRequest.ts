@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 
 /**
  * One intent, one request: `run` starts a task unless one is still running, in

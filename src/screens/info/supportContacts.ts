@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 
 // The support number is one setting: the nine digits that follow the leading 0
 // of the national number. Both the shown and the dialled form come from it.

@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 
 /** The recipient numbers of mobile-money payments, ten-digit national numbers (build settings). */
 export const MobileMoneySettings = {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 
 /** The production site's host name, without scheme, for the terms address. */
 export function productionHost(siteUrl: string = settings.productionSiteUrl): string {

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { removeHTML } from '../../core/utils';
+import { removeHTML } from '../../lib/utils';
 import { Colors } from '../../ui/Colors';
 import { textHalo } from '../../ui/textHalo';
 

@@ -20,7 +20,7 @@ import {
   wire,
 } from '../../../jest/records';
 import { isRecord } from '../../api/read';
-import type { Product } from '../../api/types';
+import type { Product } from '../../lib/records';
 import type { ProductScreenProps } from '../../navigation/types';
 import { interceptHttp } from '../../../jest/fakeHttp';
 import { ProductScreen } from './ProductScreen';

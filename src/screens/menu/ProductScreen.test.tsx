@@ -7,8 +7,8 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MEALS, setUpShopServer } from '../../../jest/testServer';
 import * as shop from '../../api/shop';
-import type { SessionRecord } from '../../api/types';
-import { removeHTML } from '../../core/utils';
+import type { SessionRecord } from '../../lib/records';
+import { removeHTML } from '../../lib/utils';
 import { navigationRef } from '../../navigation/Navigation';
 import { paragraphsOf } from './ProductItemDescription';
 import {

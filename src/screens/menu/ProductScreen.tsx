@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSurcharge, getVariations } from '../../api/shop';
-import type { ProductVariation, SessionRecord } from '../../api/types';
-import { log } from '../../core/log';
+import type { ProductVariation, SessionRecord } from '../../lib/records';
+import { log } from '../../lib/log';
 import { getItemValue, SessionStore, storageKeys } from '../../core/storage';
 import {
   areAllAttributesPresentInVariation,
@@ -11,7 +11,7 @@ import {
   areAllValuesNull,
   displayName,
   removeHTML,
-} from '../../core/utils';
+} from '../../lib/utils';
 import type { ProductScreenProps } from '../../navigation/types';
 import { Colors } from '../../ui/Colors';
 import { readAmount } from './chooseVariation';

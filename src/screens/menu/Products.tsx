@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import type { Product } from '../../api/types';
-import { listKeys } from '../../core/listKeys';
+import type { Product } from '../../lib/records';
+import { listKeys } from '../../lib/listKeys';
 import { firstPicture } from './productFields';
 import { ProductItem } from './ProductItem';
 

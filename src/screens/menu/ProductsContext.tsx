@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 
-import type { Product } from '../../api/types';
+import type { Product } from '../../lib/records';
 
 export interface ProductsContextValue {
   /** The menu as last loaded by the menu screen. */

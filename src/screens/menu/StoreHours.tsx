@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getStoreState } from '../../api/shop';
-import type { ProductAttribute, ProductVariation, SessionRecord } from '../../api/types';
-import { log } from '../../core/log';
+import type { ProductAttribute, ProductVariation, SessionRecord } from '../../lib/records';
+import { log } from '../../lib/log';
 import { SessionStore } from '../../core/storage';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';

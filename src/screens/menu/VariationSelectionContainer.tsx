@@ -1,8 +1,8 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProductAttribute } from '../../api/types';
+import type { ProductAttribute } from '../../lib/records';
+import { OptionPicker } from '../../platform/OptionPicker';
 
 export interface VariationSelectionContainerProps {
   attributes: ProductAttribute[];
@@ -17,10 +17,7 @@ const optionsOf = (attribute: ProductAttribute): string[] =>
 export function VariationSelectionContainer({ attributes, onSelectVariation }: VariationSelectionContainerProps) {
   const [chosen, setChosen] = useState<(string | null)[]>(() => attributes.map(() => null));
 
-  const pick = (position: number, options: string[], index: number) => {
-    // Read by the entry's place, not its value: the first entry has no value,
-    // which not every platform's picker hands back as such.
-    const value = index > 0 ? (options[index - 1] ?? null) : null;
+  const pick = (position: number, value: string | null) => {
     const next = [...chosen];
     next[position] = value;
     setChosen(next);
@@ -31,23 +28,18 @@ export function VariationSelectionContainer({ attributes, onSelectVariation }: V
     <View style={styles.container}>
       {attributes.map((attribute, position) => {
         const label = `${typeof attribute.name === 'string' ? attribute.name : ''}:`;
-        const options = optionsOf(attribute);
         return (
           // Attributes keep their place for the screen's life.
           <View key={position} style={styles.row}>
             <Text style={styles.label}>{label}</Text>
-            <Picker
+            <OptionPicker
               accessibilityLabel={label}
               style={styles.picker}
-              selectedValue={chosen[position] ?? null}
-              onValueChange={(_value, index) => pick(position, options, index)}
-            >
-              <Picker.Item label="-- Select Option --" value={null} />
-              {options.map((option, index) => (
-                // Choices keep their place; two choices may read the same.
-                <Picker.Item key={index} label={option} value={option} />
-              ))}
-            </Picker>
+              options={optionsOf(attribute)}
+              value={chosen[position] ?? null}
+              onChange={(value) => pick(position, value)}
+              emptyLabel="-- Select Option --"
+            />
           </View>
         );
       })}

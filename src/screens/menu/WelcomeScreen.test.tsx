@@ -9,10 +9,10 @@ import * as Sentry from '@sentry/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { MEALS, deviceStore, setUpShopServer } from '../../../jest/testServer';
-import type { Product } from '../../api/types';
-import { AuthContext, type AuthContextValue } from '../../core/AuthContext';
+import type { Product } from '../../lib/records';
+import { AuthContext, type AuthContextValue } from '../../session/AuthContext';
 import { connectionErrorMessage } from '../../core/config';
-import { removeHTML } from '../../core/utils';
+import { removeHTML } from '../../lib/utils';
 import { ProductsContext } from './ProductsContext';
 import { demoSession, type DemoSession, flush, goBack, renderApp, shownTitle, storeSignIn } from '../../../jest/render';
 import { menuLoadFailedMessage, WelcomeScreen } from './WelcomeScreen';

@@ -1,5 +1,5 @@
-import type { ProductVariation } from '../../api/types';
-import { areAllAttributesPresentInVariation, areAllValuesEmpty, areAllValuesNull } from '../../core/utils';
+import type { ProductVariation } from '../../lib/records';
+import { areAllAttributesPresentInVariation, areAllValuesEmpty, areAllValuesNull } from '../../lib/utils';
 import { chooseOptionText, chooseVariation, missingOption, readAmount } from './chooseVariation';
 
 const matchers = { areAllValuesNull, areAllValuesEmpty, areAllAttributesPresentInVariation };

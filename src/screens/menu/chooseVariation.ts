@@ -1,8 +1,8 @@
 import { readDecimal } from '../../api/answers';
-import type { ProductAttribute, ProductVariation } from '../../api/types';
-import { processStringsInArray } from '../../core/utils';
+import type { ProductAttribute, ProductVariation } from '../../lib/records';
+import { processStringsInArray } from '../../lib/utils';
 
-/** The predicates "Buy Now" matches the chosen options with (see `core/utils`). */
+/** The predicates "Buy Now" matches the chosen options with (see `lib/utils`). */
 export interface VariationMatchers {
   areAllValuesNull: (input: unknown) => boolean;
   areAllValuesEmpty: (input: unknown) => boolean;

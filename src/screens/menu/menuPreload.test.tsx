@@ -9,9 +9,9 @@ import type { ReactNode } from 'react';
 
 import { MEALS, deviceStore, setUpShopServer } from '../../../jest/testServer';
 import { preloadMenu } from '../../api/menuPreload';
-import { AuthContext, AuthContextProvider, type AuthContextValue, useAuth } from '../../core/AuthContext';
+import { AuthContext, AuthContextProvider, type AuthContextValue, useAuth } from '../../session/AuthContext';
 import { connectionErrorMessage } from '../../core/config';
-import { fetchToken } from '../../navigation/Root';
+import { fetchToken } from '../../session/restore';
 import { demoSession, type DemoSession, flush, storeSignIn } from '../../../jest/render';
 import { WelcomeScreen } from './WelcomeScreen';
 

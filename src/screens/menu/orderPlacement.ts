@@ -1,11 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
-
 import { toRequestFailure } from '../../api/client';
 import { OrderNotCreated, placeOrder as postOrder } from '../../api/shop';
-import type { OrderReceipt } from '../../api/types';
-import { log } from '../../core/log';
-import { checkSignInBeforeOrder } from '../../core/sessionExpiry';
+import type { OrderReceipt } from '../../lib/records';
+import { log } from '../../lib/log';
+import { checkSignInBeforeOrder } from '../../session/sessionExpiry';
 import { alert } from '../../platform/alert';
+import { copyText } from '../../platform/clipboard';
 import { showToast as platformToast } from '../../platform/toast';
 import { MobileMoneySettings } from './MobileMoneySettings';
 
@@ -21,7 +20,7 @@ export async function showToast(text: string): Promise<void> {
 /** Puts a mobile-money number on the clipboard and says whether that worked. */
 export async function copyPhoneNumber(number: string, label: string): Promise<void> {
   try {
-    const copied = await Clipboard.setStringAsync(number);
+    const copied = await copyText(number);
     if (copied === false) throw new Error('the clipboard refused the text');
     await showToast(`Successfully copied ${label} number.`);
   } catch (error) {

@@ -1,5 +1,5 @@
 import { isRecord } from '../../api/read';
-import type { ProductAttribute } from '../../api/types';
+import type { ProductAttribute } from '../../lib/records';
 
 /**
  * The address of a meal's picture: the `src` of the first entry of `images`.

@@ -1,8 +1,8 @@
 import { updateUser } from '../../api/account';
 import { isRecord, isUserId } from '../../api/read';
-import type { SessionRecord } from '../../api/types';
-import type { PendingNewUser } from '../../core/AuthContext';
-import { log } from '../../core/log';
+import type { SessionRecord } from '../../lib/records';
+import type { PendingNewUser } from '../../session/AuthContext';
+import { log } from '../../lib/log';
 import { SessionStore } from '../../core/storage';
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { ProductAttribute } from '../../api/types';
+import type { ProductAttribute } from '../../lib/records';
 import { showPaymentAlert } from './orderPlacement';
 import { VariationSelectionContainer } from './VariationSelectionContainer';
 

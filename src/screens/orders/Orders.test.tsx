@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { OrderRecord } from '../../api/types';
+import type { OrderRecord } from '../../lib/records';
 import { connectionErrorMessage } from '../../core/config';
 import { deferred, interceptHttp } from '../../../jest/fakeHttp';
 import { type RenderedScreen, renderScreen } from '../../../jest/render';

@@ -4,12 +4,12 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { toRequestFailure } from '../../api/client';
 import { fetchOrders } from '../../api/shop';
-import type { OrderRecord } from '../../api/types';
-import { useAuth } from '../../core/AuthContext';
+import type { OrderRecord } from '../../lib/records';
+import { useAuth } from '../../session/AuthContext';
 import { connectionErrorMessage, hasConnectionError } from '../../core/config';
-import { listKeys } from '../../core/listKeys';
-import { log } from '../../core/log';
-import { displayName } from '../../core/utils';
+import { listKeys } from '../../lib/listKeys';
+import { log } from '../../lib/log';
+import { displayName } from '../../lib/utils';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { NoOrderHistory } from './NoOrderHistory';

@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { invalidInputMessage, updateUserField } from '../../api/account';
-import { useAuth } from '../../core/AuthContext';
-import { log } from '../../core/log';
+import { useAuth } from '../../session/AuthContext';
+import { log } from '../../lib/log';
 import { Button } from '../../ui/Button';
 import { useProfile } from './ProfileContext';
 

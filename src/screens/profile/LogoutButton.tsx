@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAuth } from '../../core/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { Colors } from '../../ui/Colors';
 import { textHalo } from '../../ui/textHalo';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import type { UserRecord } from '../../api/types';
+import type { UserRecord } from '../../lib/records';
 import { Colors } from '../../ui/Colors';
 import { ModifyProfileField } from './ModifyProfileField';
 import { useProfile } from './ProfileContext';

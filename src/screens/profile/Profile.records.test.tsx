@@ -15,7 +15,7 @@ import {
   watchConsoleErrors,
 } from '../../../jest/records';
 import { isRecord } from '../../api/read';
-import type { UserRecord } from '../../api/types';
+import type { UserRecord } from '../../lib/records';
 import { ModifyProfileField } from './ModifyProfileField';
 import { ProfileContext, type ProfileContextValue, useProfile } from './ProfileContext';
 import { ProfileScreen } from './ProfileScreen';

@@ -3,7 +3,7 @@ import * as Sentry from '@sentry/react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import type { UserRecord } from '../../api/types';
+import type { UserRecord } from '../../lib/records';
 import { deviceStore } from '../../../jest/deviceStore';
 import { connectionErrorMessage } from '../../core/config';
 import { profileLoadFailedMessage } from './Profile';

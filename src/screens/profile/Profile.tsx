@@ -4,7 +4,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { requestCurrentUser } from '../../api/account';
 import { toRequestFailure } from '../../api/client';
 import { isRecord } from '../../api/read';
-import { useAuth } from '../../core/AuthContext';
+import { useAuth } from '../../session/AuthContext';
 import { connectionErrorMessage, hasConnectionError } from '../../core/config';
 import { addItemValue, storageKeys } from '../../core/storage';
 import { reportException } from '../../platform/crashReporter';

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { UserRecord } from '../../api/types';
-import { displayName, truncate } from '../../core/utils';
+import type { UserRecord } from '../../lib/records';
+import { displayName, truncate } from '../../lib/utils';
 import { Colors } from '../../ui/Colors';
 import { LogoutButton } from './LogoutButton';
 import { maskEmail } from './maskEmail';

@@ -10,7 +10,7 @@ import { deviceStore } from '../../../jest/deviceStore';
 import { locationPlatform } from '../../../jest/locationPlatform';
 import { fakeRoutesService } from '../../../jest/routesService';
 import * as shop from '../../api/shop';
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 import { sendLocationUpdate } from '../../location/report';
 import { TrackScreen } from './TrackScreen';
 

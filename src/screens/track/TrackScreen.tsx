@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 import { TripMap } from '../../platform/TripMap';
 import { Colors } from '../../ui/Colors';
 import { markers, route, shopPosition } from './markers';

@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import { settings } from '../../lib/settings';
 import type { MapPlace, MapPoint } from '../../platform/TripMap';
 
 /** The shop at Kabwe bus station: the route's destination. */

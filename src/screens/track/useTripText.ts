@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { log } from '../../core/log';
+import { log } from '../../lib/log';
 import { onLocationReportStored } from '../../location/report';
 import { backgroundPermissionGranted, locationServicesOn } from '../../location/tripPosition';
 import { initialTripText, locationOffText, readTripText } from './tripText';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { useAuth } from '../core/AuthContext';
-import { log } from '../core/log';
-import { endSignInIfExpired, registerSignedInLogout } from '../core/sessionExpiry';
+import { useAuth } from './AuthContext';
+import { log } from '../lib/log';
+import { endSignInIfExpired, registerSignedInLogout } from './sessionExpiry';
 
 /**
  * While signed in: each time the app comes back to the foreground, an expired

@@ -4,8 +4,8 @@
 // location service can keep the process alive for days, so a token can run
 // out while the app never starts again.
 import { alert } from '../platform/alert';
-import { log } from './log';
-import { getItemValue, storageKeys } from './storage';
+import { log } from '../lib/log';
+import { getItemValue, storageKeys } from '../core/storage';
 
 /** What the stored expiry says: none stored, still ahead, or passed (the sign-in was ended). */
 export type StoredExpiry = 'none' | 'current' | 'ended';

@@ -1,11 +1,9 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
-import { dropPreloadedMenu } from '../api/menuPreload';
-import type { SessionRecord } from '../api/types';
-import { resumePositionUpdatesOnSignIn, stopPositionUpdatesOnSignOut } from '../location/tracking';
-import { phoneAuth } from '../platform/phoneAuth';
-import { log } from './log';
-import { addItemValue, removeItemValue, storageKeys } from './storage';
+import { addItemValue, storageKeys } from '../core/storage';
+import type { SessionRecord } from '../lib/records';
+import { resumePositionUpdatesOnSignIn } from '../location/tracking';
+import { signOutEffects } from './signOut';
 
 /** The first name a new phone user typed, waiting to be sent to the server. */
 export interface PendingNewUser {
@@ -55,18 +53,9 @@ export function AuthContextProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     setToken(undefined);
-    stopPositionUpdatesOnSignOut();
     // A new user's name not yet sent belongs to this account, not to the next one.
     setNewUser(null);
-    dropPreloadedMenu();
-    void removeItemValue(storageKeys.token);
-    void removeItemValue(storageKeys.tokenTime);
-    void removeItemValue(storageKeys.userSession);
-    try {
-      await phoneAuth.signOut();
-    } catch (error) {
-      log.warn('Phone sign-out failed:', error instanceof Error ? error.message : error);
-    }
+    await signOutEffects();
   }, []);
 
   const value = useMemo<AuthContextValue>(
