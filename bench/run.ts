@@ -218,11 +218,13 @@ async function withPage<T>(
   browser: Browser,
   stored: Record<string, string>,
   run: (page: Page) => Promise<T>,
+  hooks?: string,
 ): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(
     `Object.entries(${JSON.stringify(stored)}).forEach(([key, value]) => window.localStorage.setItem(key, value));`,
   );
+  if (hooks !== undefined) await context.addInitScript(hooks);
   const page = await context.newPage();
   try {
     return await run(page);
@@ -283,6 +285,94 @@ async function timeToMarks<K extends string>(
 }
 
 const ANY_TEXT = textMark('\\S');
+
+// ---------------------------------------------------------------- traced loads
+
+// Hooks for one extra load of each kind, not counted in the rows, that shows
+// where the time goes: installed before the page's own scripts, they time each
+// module's evaluation (Metro's `__d` wraps every module of the bundle; the
+// time of a module is its own, without the modules it loads) and each
+// `JSON.parse` of a large text.
+const TRACE_HOOKS = `(() => {
+  const trace = (window.__benchTrace = { modules: 0, evaluation: 0, firstModule: undefined, parses: [] });
+  const stack = [];
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get() {
+      return define && ((factory, id, deps) => define(function () {
+        const start = performance.now();
+        if (trace.firstModule === undefined) trace.firstModule = start;
+        stack.push(0);
+        try {
+          return factory.apply(this, arguments);
+        } finally {
+          const total = performance.now() - start;
+          const nested = stack.pop();
+          if (stack.length > 0) stack[stack.length - 1] += total;
+          trace.modules += 1;
+          trace.evaluation += total - nested;
+        }
+      }, id, deps));
+    },
+    set(value) { define = value; },
+  });
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const start = performance.now();
+    try { return parse.call(this, text, reviver); }
+    finally { if (typeof text === 'string' && text.length > 100000) trace.parses.push(performance.now() - start); }
+  };
+})();`;
+
+/** Where one load's time went, in ms from navigation start (durations in ms). */
+interface LoadParts {
+  /** The bundle's last byte arrived. */
+  scriptArrived?: number;
+  /** The first module began to run. */
+  firstModule?: number;
+  /** The time spent in the modules' own code while they were evaluated, and how many were. */
+  evaluation: number;
+  modules: number;
+  /** The meals answer's last byte arrived, and each large JSON.parse. */
+  mealsAnswered?: number;
+  parses: number[];
+  mark: number;
+}
+
+async function tracedLoad(browser: Browser, url: string, stored: Record<string, string>, mark: Mark) {
+  return withPage(
+    browser,
+    stored,
+    async (page) => {
+      const load = await timeToMarks(page, url, { mark }, ['/_expo/static/js/web/', MEALS_ROUTE]);
+      const trace = (await page.evaluate('window.__benchTrace')) as Omit<LoadParts, 'mark'>;
+      const round = (value: number | undefined) => (value === undefined ? undefined : Math.round(value * 10) / 10);
+      return {
+        scriptArrived: round(load.answers['/_expo/static/js/web/']),
+        firstModule: round(trace.firstModule),
+        evaluation: round(trace.evaluation) ?? 0,
+        modules: trace.modules,
+        mealsAnswered: round(load.answers[MEALS_ROUTE]),
+        parses: trace.parses.map((value) => round(value) ?? 0),
+        mark: round(load.marks.mark) ?? 0,
+      } satisfies LoadParts;
+    },
+    TRACE_HOOKS,
+  );
+}
+
+const describeParts = (parts: LoadParts): string =>
+  [
+    parts.scriptArrived === undefined ? '' : `script in at ${parts.scriptArrived} ms`,
+    parts.firstModule === undefined ? '' : `first module at ${parts.firstModule} ms`,
+    `${parts.modules} modules evaluated in ${parts.evaluation} ms of their own code`,
+    parts.mealsAnswered === undefined ? '' : `meals answered at ${parts.mealsAnswered} ms`,
+    parts.parses.length === 0 ? '' : `JSON.parse ${parts.parses.join(' + ')} ms`,
+    `mark at ${parts.mark} ms`,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 const FIRST_MEAL = 'Nshima with Village Chicken';
 const MEALS_ROUTE = '/wp-json/kelvo-foods/v1/meals';
 
@@ -380,6 +470,14 @@ async function firstScreen(browser: Browser, appUrl: string, baselines: Baseline
         `blank ${base.blank[run].toFixed(0)} ms`,
     );
   }
+  const traced = {
+    app: await tracedLoad(browser, appUrl, {}, marks.usable),
+    floor: await tracedLoad(browser, baselines.floor, {}, ANY_TEXT),
+    blank: await tracedLoad(browser, baselines.blank, {}, ANY_TEXT),
+  };
+  for (const [name, parts] of Object.entries(traced))
+    progress(`web first screen, traced ${name}: ${describeParts(parts)}`);
+  details.firstScreenParts = traced;
   timedRow('web first screen: "Phone Number Sign In" usable (ms)', usable, base.floor, 0.6, undefined, base.blank);
   timedRow('web first screen: first text (ms)', appText, base.floor, undefined, undefined, base.blank);
   details.firstScreen = { usable, firstText: appText, ...base };
@@ -409,6 +507,9 @@ async function storedTokenToMenu(browser: Browser, appUrl: string, baselines: Ba
         `blank ${base.blank[run].toFixed(0)} ms`,
     );
   }
+  const traced = await tracedLoad(browser, appUrl, await session(appUrl), marks.card);
+  progress(`stored token → menu, traced: ${describeParts(traced)}`);
+  details.storedTokenParts = traced;
   timedRow('stored token → first menu card (ms)', times, base.floor, 0.9, '≤ 0.9× floor first text', base.blank);
   details.storedTokenToMenu = { times, ...base, trace };
 }
@@ -445,6 +546,7 @@ async function menuScale(browser: Browser, webRoot: string): Promise<void> {
   const firstCard: Record<number, number[]> = {};
   const afterAnswer: Record<number, number[]> = {};
   const parses: Record<number, { answer: number; body: number }[]> = {};
+  const menuParts: Record<number, LoadParts[]> = {};
   let cards = 0;
   const marks = { card: textMark(FIRST_MEAL) };
   for (let round = 0; round < MENU_ROUNDS; round++) {
@@ -464,6 +566,11 @@ async function menuScale(browser: Browser, webRoot: string): Promise<void> {
           if (size === 5000) cards = Math.max(cards, await mountedCards(page));
           (parses[size] ??= []).push(await parseFloor(page, stored.token));
         });
+        if (size === 5000) {
+          const traced = await tracedLoad(browser, server.url, await session(server.url), marks.card);
+          (menuParts[size] ??= []).push(traced);
+          progress(`menu of ${size}, traced: ${describeParts(traced)}`);
+        }
         const parse = parses[size].at(-1);
         progress(
           `menu of ${size}, round ${round + 1}/${MENU_ROUNDS}: first card ${firstCard[size].at(-1)?.toFixed(0)} ms, ` +
@@ -487,7 +594,7 @@ async function menuScale(browser: Browser, webRoot: string): Promise<void> {
     1.5,
     '≤ 1.5× parse floor',
   );
-  details.menuScale = { firstCard, afterAnswer, parses, mounted: cards };
+  details.menuScale = { firstCard, afterAnswer, parses, parts: menuParts, mounted: cards };
 }
 
 async function requestsPerRoad(browser: Browser, webRoot: string): Promise<void> {
