@@ -13,7 +13,9 @@
 // The transform cache is kept inside the project: the default, one folder
 // under the system's temp directory, is shared by every checkout on the
 // machine, and builds made at the same time with different EXPO_PUBLIC_*
-// settings could pick up each other's inlined values.
+// settings could pick up each other's inlined values. Within the project the
+// cache does not tell those settings apart either: an export after one with
+// other EXPO_PUBLIC_* values needs `--clear` (npm test and the bench pass it).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
