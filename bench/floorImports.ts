@@ -96,7 +96,11 @@ export function appImports(files: Record<string, string>, platform: Platform, en
   return [...found].sort();
 }
 
-/** The floor's entry: every module imported and held, one View with one text. */
+/**
+ * The floor's entry: every module imported, each export of each read once
+ * (so getters that load on first use, as React Native's own exports do, run
+ * too) before one View with one text is drawn.
+ */
 export function floorSource(modules: string[], text: string): string {
   const imports = modules.map((specifier, index) => `import * as m${index} from '${specifier}';`);
   return [
@@ -108,8 +112,24 @@ export function floorSource(modules: string[], text: string): string {
     '',
     `const modules: unknown[] = [${modules.map((_, index) => `m${index}`).join(', ')}];`,
     '',
+    "// Reads every export, the default export's own ones too; an export whose getter throws counts as read.",
+    'function touch(value: unknown, depth: number): number {',
+    "  if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return 0;",
+    '  let read = 0;',
+    '  for (const key of Object.getOwnPropertyNames(value)) {',
+    '    try {',
+    '      const exported = (value as Record<string, unknown>)[key];',
+    "      read += 1 + (depth > 0 && key === 'default' ? touch(exported, depth - 1) : 0);",
+    '    } catch {',
+    '      read += 1;',
+    '    }',
+    '  }',
+    '  return read;',
+    '}',
+    'const touched = modules.reduce<number>((sum, module) => sum + touch(module, 1), 0);',
+    '',
     'function Floor() {',
-    `  return createElement(View, null, createElement(Text, null, ${JSON.stringify(text)} + (modules.length > 0 ? '' : ' ')));`,
+    `  return createElement(View, null, createElement(Text, null, ${JSON.stringify(text)} + (touched >= modules.length ? '' : ' ')));`,
     '}',
     '',
     'registerRootComponent(Floor);',

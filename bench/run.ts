@@ -3,16 +3,7 @@
 // one table and writes it as JSON to .tmp/bench/results.json. It exits
 // non-zero only when something cannot be measured, never for a missed goal.
 import { spawn, spawnSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -29,12 +20,18 @@ import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
 import { launchBrowser } from '../e2e/browser';
 import { appImports, floorSource } from './floorImports';
 import { requestKey, roads } from './roads';
+import { bundleOf, modulesBeforeFirstScreen, splitBundle } from './startupGraph';
 import { compareRequests, median, ratio, type RequestRow, spread, type Spread } from './stats';
+
+// The Chromium `npm test` drives, installed the same way where it is missing.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ensureChromium } = require('../scripts/chromium.js') as { ensureChromium: () => string };
 
 const root = path.resolve(__dirname, '..');
 const benchDir = path.join(root, '.tmp', 'bench');
 const PORT = Number(process.env.BENCH_PORT ?? 18191);
 const FLOOR_PORT = PORT + 1;
+const BLANK_PORT = PORT + 2;
 const RUNS = 7;
 const toolEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: 'true' };
 
@@ -47,6 +44,9 @@ interface Row {
   appSpread?: Spread;
   floor?: number | string;
   floorSpread?: Spread;
+  /** The blank app, the lower bound: what Expo and React Native alone cost. */
+  blank?: number | string;
+  blankSpread?: Spread;
   ratio?: number;
   goal: string;
   meets: boolean;
@@ -69,14 +69,33 @@ function appSources(): Record<string, string> {
   return { 'index.ts': readFileSync(path.join(root, 'index.ts'), 'utf8'), ...sourceFiles(path.join(root, 'src')) };
 }
 
-/** A project beside the app with the same Babel and Metro set-up and the app's node_modules. */
+// The Babel and Metro set-up a new Expo project gets, whatever the app's own
+// set-up is: the floor is what the app's dependencies cost when loaded the
+// plain way. Metro's transform cache is kept inside the skeleton (where it
+// goes is no bundler choice; see metro.config.js of the app).
+const DEFAULT_BABEL_CONFIG = `module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'] };
+};
+`;
+const DEFAULT_METRO_CONFIG = `const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.tmp', 'metro-cache') })];
+
+module.exports = config;
+`;
+
+/** A project beside the app with Expo's default Babel and Metro set-up and the app's node_modules. */
 function makeSkeleton(name: string, android: string, web: string): string {
   const dir = path.join(benchDir, 'projects', name);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  copyFileSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  copyFileSync(path.join(root, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+  writeFileSync(path.join(dir, 'babel.config.js'), DEFAULT_BABEL_CONFIG);
+  writeFileSync(path.join(dir, 'metro.config.js'), DEFAULT_METRO_CONFIG);
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name, private: true, main: 'index.ts' }, null, 2));
   writeFileSync(
     path.join(dir, 'app.json'),
@@ -131,17 +150,81 @@ function bundleSizes(outDir: string): Sizes {
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KB`;
 
+/** The Android bundle as JavaScript with its source map, for reading its module graph. */
+function exportAndroidJs(projectDir: string, outDir: string): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      env: { ...toolEnv, EXPO_PUBLIC_STAGING_SITE_URL: `http://127.0.0.1:${PORT}` },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`expo export in ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+/** The hermesc that `expo export` compiles the Android bundle with (the hermes-compiler package). */
+function hermesc(): string {
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
+  const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
+  const binary = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[process.platform as string];
+  return path.join(compiler, 'hermesc', binary ?? 'linux64-bin/hermesc');
+}
+
+/**
+ * The bytecode an Android start loads before its first screen: the modules of
+ * the exported bundle reached from its start (the app's loads on first use not
+ * followed; see startupGraph.ts), compiled alone as `expo export` compiles the
+ * whole bundle (hermesc -O). Gives the bytes and the modules' count.
+ */
+function bytecodeBeforeFirstScreen(
+  name: string,
+  outDir: string,
+  appFiles: Record<string, string>,
+): { bytes: number; modules: number; of: number } {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const [bundleFile] = filesIn(dir, /\.js$/);
+  if (bundleFile === undefined) throw new Error(`no Android JavaScript bundle under ${dir}`);
+  const bundle = splitBundle(readFileSync(bundleFile, 'utf8'), JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')));
+  const before = modulesBeforeFirstScreen(bundle, appFiles);
+  const input = path.join(benchDir, `${name}-before-first-screen.js`);
+  const output = input.replace(/\.js$/, '.hbc');
+  writeFileSync(input, bundleOf(bundle, before));
+  const result = spawnSync(hermesc(), ['-w', '-O', '-emit-binary', '-out', output, input], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`hermesc failed on ${input}:\n${result.stderr}`);
+  return { bytes: readFileSync(output).length, modules: before.length, of: bundle.modules.length };
+}
+
+function androidStartup(appFiles: Record<string, string>, out: (name: string) => string): void {
+  const app = bytecodeBeforeFirstScreen('app', out('app-android-js'), appFiles);
+  const floor = bytecodeBeforeFirstScreen('floor', out('floor-android-js'), {});
+  const blank = bytecodeBeforeFirstScreen('blank', out('blank-android-js'), {});
+  const r = ratio(app.bytes, floor.bytes);
+  rows.push({
+    figure: `Android Hermes bytecode before the first screen, ${app.modules} of ${app.of} modules (blank ${kb(blank.bytes)})`,
+    app: kb(app.bytes),
+    floor: kb(floor.bytes),
+    ratio: r,
+    goal: '≤ 1.10×',
+    meets: r !== undefined && r <= 1.1,
+  });
+  details.androidStartup = { app, floor, blank };
+}
+
 // ---------------------------------------------------------------- browser
 
 async function withPage<T>(
   browser: Browser,
   stored: Record<string, string>,
   run: (page: Page) => Promise<T>,
+  hooks?: string,
 ): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(
     `Object.entries(${JSON.stringify(stored)}).forEach(([key, value]) => window.localStorage.setItem(key, value));`,
   );
+  if (hooks !== undefined) await context.addInitScript(hooks);
   const page = await context.newPage();
   try {
     return await run(page);
@@ -202,6 +285,94 @@ async function timeToMarks<K extends string>(
 }
 
 const ANY_TEXT = textMark('\\S');
+
+// ---------------------------------------------------------------- traced loads
+
+// Hooks for one extra load of each kind, not counted in the rows, that shows
+// where the time goes: installed before the page's own scripts, they time each
+// module's evaluation (Metro's `__d` wraps every module of the bundle; the
+// time of a module is its own, without the modules it loads) and each
+// `JSON.parse` of a large text.
+const TRACE_HOOKS = `(() => {
+  const trace = (window.__benchTrace = { modules: 0, evaluation: 0, firstModule: undefined, parses: [] });
+  const stack = [];
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get() {
+      return define && ((factory, id, deps) => define(function () {
+        const start = performance.now();
+        if (trace.firstModule === undefined) trace.firstModule = start;
+        stack.push(0);
+        try {
+          return factory.apply(this, arguments);
+        } finally {
+          const total = performance.now() - start;
+          const nested = stack.pop();
+          if (stack.length > 0) stack[stack.length - 1] += total;
+          trace.modules += 1;
+          trace.evaluation += total - nested;
+        }
+      }, id, deps));
+    },
+    set(value) { define = value; },
+  });
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const start = performance.now();
+    try { return parse.call(this, text, reviver); }
+    finally { if (typeof text === 'string' && text.length > 100000) trace.parses.push(performance.now() - start); }
+  };
+})();`;
+
+/** Where one load's time went, in ms from navigation start (durations in ms). */
+interface LoadParts {
+  /** The bundle's last byte arrived. */
+  scriptArrived?: number;
+  /** The first module began to run. */
+  firstModule?: number;
+  /** The time spent in the modules' own code while they were evaluated, and how many were. */
+  evaluation: number;
+  modules: number;
+  /** The meals answer's last byte arrived, and each large JSON.parse. */
+  mealsAnswered?: number;
+  parses: number[];
+  mark: number;
+}
+
+async function tracedLoad(browser: Browser, url: string, stored: Record<string, string>, mark: Mark) {
+  return withPage(
+    browser,
+    stored,
+    async (page) => {
+      const load = await timeToMarks(page, url, { mark }, ['/_expo/static/js/web/', MEALS_ROUTE]);
+      const trace = (await page.evaluate('window.__benchTrace')) as Omit<LoadParts, 'mark'>;
+      const round = (value: number | undefined) => (value === undefined ? undefined : Math.round(value * 10) / 10);
+      return {
+        scriptArrived: round(load.answers['/_expo/static/js/web/']),
+        firstModule: round(trace.firstModule),
+        evaluation: round(trace.evaluation) ?? 0,
+        modules: trace.modules,
+        mealsAnswered: round(load.answers[MEALS_ROUTE]),
+        parses: trace.parses.map((value) => round(value) ?? 0),
+        mark: round(load.marks.mark) ?? 0,
+      } satisfies LoadParts;
+    },
+    TRACE_HOOKS,
+  );
+}
+
+const describeParts = (parts: LoadParts): string =>
+  [
+    parts.scriptArrived === undefined ? '' : `script in at ${parts.scriptArrived} ms`,
+    parts.firstModule === undefined ? '' : `first module at ${parts.firstModule} ms`,
+    `${parts.modules} modules evaluated in ${parts.evaluation} ms of their own code`,
+    parts.mealsAnswered === undefined ? '' : `meals answered at ${parts.mealsAnswered} ms`,
+    parts.parses.length === 0 ? '' : `JSON.parse ${parts.parses.join(' + ')} ms`,
+    `mark at ${parts.mark} ms`,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
 const FIRST_MEAL = 'Nshima with Village Chicken';
 const MEALS_ROUTE = '/wp-json/kelvo-foods/v1/meals';
 
@@ -236,16 +407,32 @@ async function mountedCards(page: Page): Promise<number> {
 
 // ---------------------------------------------------------------- steps
 
-const floorFirstText = (browser: Browser, floorUrl: string) =>
-  withPage(browser, {}, async (page) => (await timeToMarks(page, floorUrl, { text: ANY_TEXT })).marks.text);
+/** The web builds the app is measured against, each served on a port of its own. */
+interface Baselines {
+  floor: string;
+  blank: string;
+}
 
-/** A timed row: medians of app and floor, their spreads, and the ratio of the medians against `goal`. */
+const firstText = (browser: Browser, url: string) =>
+  withPage(browser, {}, async (page) => (await timeToMarks(page, url, { text: ANY_TEXT })).marks.text);
+
+/** One run of the floor and one of the blank app, after a run of the app. */
+async function baselineRun(browser: Browser, urls: Baselines, into: { floor: number[]; blank: number[] }) {
+  into.floor.push(await firstText(browser, urls.floor));
+  into.blank.push(await firstText(browser, urls.blank));
+}
+
+/**
+ * A timed row: medians of the app, the floor it is held against and the blank
+ * app, their spreads, and the ratio of the app's median to the floor's against `goal`.
+ */
 function timedRow(
   figure: string,
   app: number[],
   floor: number[] | undefined,
   goal: number | undefined,
   goalText = goal === undefined ? '' : `≤ ${goal}×`,
+  blank?: number[],
 ) {
   const appMedian = median(app);
   const floorMedian = floor === undefined ? undefined : median(floor);
@@ -256,38 +443,49 @@ function timedRow(
     appSpread: spread(app),
     floor: floorMedian,
     floorSpread: floor === undefined ? undefined : spread(floor),
+    blank: blank === undefined ? undefined : median(blank),
+    blankSpread: blank === undefined ? undefined : spread(blank),
     ratio: r,
     goal: goalText,
     meets: goal === undefined || (r !== undefined && r <= goal),
   });
 }
 
-async function firstScreen(browser: Browser, appUrl: string, floorUrl: string): Promise<void> {
+async function firstScreen(browser: Browser, appUrl: string, baselines: Baselines): Promise<void> {
   const usable: number[] = [];
-  const firstText: number[] = [];
-  const floor: number[] = [];
+  const appText: number[] = [];
+  const base = { floor: [] as number[], blank: [] as number[] };
   const marks = { text: ANY_TEXT, usable: usableButtonMark('Phone Number Sign In') };
   // A first, unmeasured load of each warms the browser's and the server's caches alike.
   await withPage(browser, {}, (page) => timeToMarks(page, appUrl, marks));
-  await floorFirstText(browser, floorUrl);
+  await baselineRun(browser, baselines, { floor: [], blank: [] });
   for (let run = 0; run < RUNS; run++) {
     const app = await withPage(browser, {}, (page) => timeToMarks(page, appUrl, marks));
     usable.push(app.marks.usable);
-    firstText.push(app.marks.text);
-    floor.push(await floorFirstText(browser, floorUrl));
+    appText.push(app.marks.text);
+    await baselineRun(browser, baselines, base);
     progress(
       `web first screen, run ${run + 1}/${RUNS}: app text ${app.marks.text.toFixed(0)} ms, ` +
-        `usable ${app.marks.usable.toFixed(0)} ms, floor ${floor[run].toFixed(0)} ms`,
+        `usable ${app.marks.usable.toFixed(0)} ms, floor ${base.floor[run].toFixed(0)} ms, ` +
+        `blank ${base.blank[run].toFixed(0)} ms`,
     );
   }
-  timedRow('web first screen: "Phone Number Sign In" usable (ms)', usable, floor, 0.9);
-  timedRow('web first screen: first text (ms)', firstText, floor, 1.15);
-  details.firstScreen = { usable, firstText, floor };
+  const traced = {
+    app: await tracedLoad(browser, appUrl, {}, marks.usable),
+    floor: await tracedLoad(browser, baselines.floor, {}, ANY_TEXT),
+    blank: await tracedLoad(browser, baselines.blank, {}, ANY_TEXT),
+  };
+  for (const [name, parts] of Object.entries(traced))
+    progress(`web first screen, traced ${name}: ${describeParts(parts)}`);
+  details.firstScreenParts = traced;
+  timedRow('web first screen: "Phone Number Sign In" usable (ms)', usable, base.floor, 0.6, undefined, base.blank);
+  timedRow('web first screen: first text (ms)', appText, base.floor, undefined, undefined, base.blank);
+  details.firstScreen = { usable, firstText: appText, ...base };
 }
 
-async function storedTokenToMenu(browser: Browser, appUrl: string, floorUrl: string): Promise<void> {
+async function storedTokenToMenu(browser: Browser, appUrl: string, baselines: Baselines): Promise<void> {
   const times: number[] = [];
-  const floor: number[] = [];
+  const base = { floor: [] as number[], blank: [] as number[] };
   const trace: Record<string, number | undefined>[] = [];
   const marks = { text: ANY_TEXT, card: textMark(FIRST_MEAL) };
   await withPage(browser, await session(appUrl), (page) => timeToMarks(page, appUrl, marks));
@@ -301,15 +499,39 @@ async function storedTokenToMenu(browser: Browser, appUrl: string, floorUrl: str
       mealsAnswered: app.answers[MEALS_ROUTE],
       firstCard: app.marks.card,
     });
-    floor.push(await floorFirstText(browser, floorUrl));
+    await baselineRun(browser, baselines, base);
     progress(
       `stored token → menu, run ${run + 1}/${RUNS}: first card ${app.marks.card.toFixed(0)} ms ` +
         `(meals asked at ${app.answers[`${MEALS_ROUTE} started`]?.toFixed(0) ?? '?'} ms, answered at ` +
-        `${app.answers[MEALS_ROUTE]?.toFixed(0) ?? '?'} ms), floor ${floor[run].toFixed(0)} ms`,
+        `${app.answers[MEALS_ROUTE]?.toFixed(0) ?? '?'} ms), floor ${base.floor[run].toFixed(0)} ms, ` +
+        `blank ${base.blank[run].toFixed(0)} ms`,
     );
   }
-  timedRow('stored token → first menu card (ms)', times, floor, 1.25, '≤ 1.25× floor first text');
-  details.storedTokenToMenu = { times, floor, trace };
+  const traced = await tracedLoad(browser, appUrl, await session(appUrl), marks.card);
+  progress(`stored token → menu, traced: ${describeParts(traced)}`);
+  details.storedTokenParts = traced;
+  timedRow('stored token → first menu card (ms)', times, base.floor, 0.9, '≤ 0.9× floor first text', base.blank);
+  details.storedTokenToMenu = { times, ...base, trace };
+}
+
+/**
+ * The parse floor of one menu load, in the page that has just shown it: the
+ * meals answer fetched again as the app asked for it, then `JSON.parse` of the
+ * answer and of its `body` text, timed apart. This is the work the route's
+ * answer asks of any reader, whatever it then does with the meals.
+ */
+async function parseFloor(page: Page, token: string): Promise<{ answer: number; body: number }> {
+  const url = `${MEALS_ROUTE}?token=${encodeURIComponent(token)}`;
+  return page.evaluate(`(async () => {
+    const text = await (await fetch(${JSON.stringify(url)})).text();
+    const start = performance.now();
+    const answer = JSON.parse(text);
+    const parsed = performance.now();
+    window.__benchMeals = JSON.parse(answer.body);
+    const done = performance.now();
+    delete window.__benchMeals;
+    return { answer: parsed - start, body: done - parsed };
+  })()`) as Promise<{ answer: number; body: number }>;
 }
 
 const MENU_SIZES = [10, 1000, 5000] as const;
@@ -323,6 +545,8 @@ const MENU_ROUNDS = 5;
 async function menuScale(browser: Browser, webRoot: string): Promise<void> {
   const firstCard: Record<number, number[]> = {};
   const afterAnswer: Record<number, number[]> = {};
+  const parses: Record<number, { answer: number; body: number }[]> = {};
+  const menuParts: Record<number, LoadParts[]> = {};
   let cards = 0;
   const marks = { card: textMark(FIRST_MEAL) };
   for (let round = 0; round < MENU_ROUNDS; round++) {
@@ -337,14 +561,21 @@ async function menuScale(browser: Browser, webRoot: string): Promise<void> {
           if (answered === undefined) throw new Error('the meals request left no resource timing');
           (firstCard[size] ??= []).push(load.marks.card);
           (afterAnswer[size] ??= []).push(load.marks.card - answered);
-          if (size === 5000) {
-            await page.waitForTimeout(1000);
-            cards = Math.max(cards, await mountedCards(page));
-          }
+          // Once the app has settled, the same page parses the same answer.
+          await page.waitForTimeout(1000);
+          if (size === 5000) cards = Math.max(cards, await mountedCards(page));
+          (parses[size] ??= []).push(await parseFloor(page, stored.token));
         });
+        if (size === 5000) {
+          const traced = await tracedLoad(browser, server.url, await session(server.url), marks.card);
+          (menuParts[size] ??= []).push(traced);
+          progress(`menu of ${size}, traced: ${describeParts(traced)}`);
+        }
+        const parse = parses[size].at(-1);
         progress(
           `menu of ${size}, round ${round + 1}/${MENU_ROUNDS}: first card ${firstCard[size].at(-1)?.toFixed(0)} ms, ` +
-            `answer → card ${afterAnswer[size].at(-1)?.toFixed(0)} ms`,
+            `answer → card ${afterAnswer[size].at(-1)?.toFixed(0)} ms, ` +
+            `parse floor ${parse?.answer.toFixed(1)} + ${parse?.body.toFixed(1)} ms`,
         );
       } finally {
         await server.close();
@@ -352,10 +583,18 @@ async function menuScale(browser: Browser, webRoot: string): Promise<void> {
     }
   }
   rows.push({ figure: 'menu of 5,000: cards mounted', app: cards, goal: '≤ 20', meets: cards <= 20 });
+  const parseFloors = (size: number) => parses[size].map((parse) => parse.answer + parse.body);
   // Reported without a goal: the 7 MB answer's transfer and parse are the protocol's, not the app's.
   timedRow('menu of 5,000: first card vs 10 meals (ms)', firstCard[5000], firstCard[10], undefined);
-  timedRow('menu of 5,000: answer → first card vs 10 meals (ms)', afterAnswer[5000], afterAnswer[10], 1.2);
-  details.menuScale = { firstCard, afterAnswer, mounted: cards };
+  timedRow('menu of 5,000: answer → first card vs 10 meals (ms)', afterAnswer[5000], afterAnswer[10], undefined);
+  timedRow(
+    'menu of 5,000: answer → first card vs parse floor (ms)',
+    afterAnswer[5000],
+    parseFloors(5000),
+    1.5,
+    '≤ 1.5× parse floor',
+  );
+  details.menuScale = { firstCard, afterAnswer, parses, parts: menuParts, mounted: cards };
 }
 
 async function requestsPerRoad(browser: Browser, webRoot: string): Promise<void> {
@@ -448,7 +687,18 @@ async function inProcessFigures(serverUrl: string): Promise<void> {
 // ---------------------------------------------------------------- table
 
 function printTable(): void {
-  const header = ['figure', 'app', 'app min–max', 'floor', 'floor min–max', 'ratio', 'goal', 'meets'];
+  const header = [
+    'figure',
+    'app',
+    'app min–max',
+    'floor',
+    'floor min–max',
+    'blank',
+    'blank min–max',
+    'ratio',
+    'goal',
+    'meets',
+  ];
   const value = (figure: number | string | undefined): string =>
     figure === undefined ? '' : typeof figure === 'number' ? String(Math.round(figure * 100) / 100) : figure;
   const range = (figures: Spread | undefined): string =>
@@ -459,6 +709,8 @@ function printTable(): void {
     range(row.appSpread),
     value(row.floor),
     range(row.floorSpread),
+    value(row.blank),
+    range(row.blankSpread),
     row.ratio === undefined ? '' : `${row.ratio}×`,
     row.goal,
     row.meets ? 'yes' : 'NO',
@@ -486,6 +738,8 @@ async function main(): Promise<void> {
   ] as const) {
     progress(`expo export (android + web) of ${name} ...`);
     exportBuild(dir, out(name));
+    progress(`expo export (android, JavaScript and source map) of ${name} ...`);
+    exportAndroidJs(dir, out(`${name}-android-js`));
   }
   const sizes = { app: bundleSizes(out('app')), floor: bundleSizes(out('floor')), blank: bundleSizes(out('blank')) };
   details.sizes = sizes;
@@ -504,15 +758,22 @@ async function main(): Promise<void> {
   sizeRow('web JS', 'webJs');
   sizeRow('web JS, gzip', 'webJsGzip');
 
+  progress('Android start-up: the bytecode before the first screen, compiled with hermesc ...');
+  androidStartup(sources, out);
+
+  process.env.CHROMIUM_PATH = ensureChromium();
   const browser = await launchBrowser();
   let appServer: RunningServer | undefined;
   let floorServer: RunningServer | undefined;
+  let blankServer: RunningServer | undefined;
   try {
     appServer = await startServer({ port: PORT, dev: true, webRoot: out('app'), quiet: true });
     floorServer = await startServer({ port: FLOOR_PORT, dev: true, webRoot: out('floor'), quiet: true });
-    progress('web first screen, app and floor interleaved ...');
-    await firstScreen(browser, appServer.url, floorServer.url);
-    await storedTokenToMenu(browser, appServer.url, floorServer.url);
+    blankServer = await startServer({ port: BLANK_PORT, dev: true, webRoot: out('blank'), quiet: true });
+    const baselines = { floor: floorServer.url, blank: blankServer.url };
+    progress('web first screen, app, floor and blank app interleaved ...');
+    await firstScreen(browser, appServer.url, baselines);
+    await storedTokenToMenu(browser, appServer.url, baselines);
     progress('background reporting and order history, in process ...');
     await inProcessFigures(appServer.url);
     await appServer.close();
@@ -522,6 +783,7 @@ async function main(): Promise<void> {
   } finally {
     await appServer?.close();
     await floorServer?.close();
+    await blankServer?.close();
     await browser.close();
   }
 

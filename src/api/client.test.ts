@@ -108,6 +108,8 @@ describe('request log', () => {
 
   test('logs each request once, in cyan, with no token, and lets it go on unchanged', async () => {
     const info = jest.spyOn(log, 'info').mockImplementation(() => undefined);
+    // The client installs the log when it is created: the requests of the tests above were logged too.
+    info.mockClear();
     installRequestLog();
     installRequestLog();
     const token = 'token-that-must-not-be-logged';

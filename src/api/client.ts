@@ -80,6 +80,10 @@ export function installRequestLog(): void {
   requestLogId = client.interceptors.request.use(logRequest, undefined, { synchronous: true });
 }
 
+// Installed with the client, so before any request can be sent, and only once
+// something sends one: a start that sends none does not load the HTTP library.
+installRequestLog();
+
 /** The header that proves who the user is. */
 export function bearer(token: string): { Authorization: string } {
   return { Authorization: `Bearer ${token}` };

@@ -1,17 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installRequestLog } from '../api/client';
 import { AuthContextProvider } from '../session/AuthContext';
 import { AlertHost } from '../platform/alert';
 import { preloadIconFont } from '../platform/iconFont';
+// Imported for its start alone, so it runs with the app's start and not on first
+// use: the web build's first reachability check, whose answer is then in by the
+// time the first screen asks (the menu, after a stored sign-in).
+import '../platform/networkState';
 import { ToastHost } from '../platform/toast';
 import { ProductsContextProvider } from '../screens/menu/ProductsContext';
 import { ProfileContextProvider } from '../screens/profile/ProfileContext';
 import { Root } from './Root';
 
-// Installed before any screen can send a request.
-installRequestLog();
 // The icons of the signed-in screens find their font ready, even offline.
 void preloadIconFont();
 
