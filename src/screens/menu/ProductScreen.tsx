@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getSurcharge, getVariations } from '../../api/shop';
 import type { ProductVariation, SessionRecord } from '../../lib/records';
 import { log } from '../../lib/log';
-import { getItemValue, SessionStore, storageKeys } from '../../core/storage';
+import { SessionStore } from '../../core/storage';
 import {
   areAllAttributesPresentInVariation,
   areAllValuesEmpty,
@@ -13,6 +13,7 @@ import {
   removeHTML,
 } from '../../lib/utils';
 import type { ProductScreenProps } from '../../navigation/types';
+import { useAuth } from '../../session/AuthContext';
 import { Colors } from '../../ui/Colors';
 import { readAmount } from './chooseVariation';
 import { firstPicture, optionAttributes } from './productFields';
@@ -35,12 +36,12 @@ export function greetingName(record: SessionRecord | false | null | undefined): 
 export function ProductScreen({ route, navigation }: ProductScreenProps) {
   const { productId } = route.params;
   const { products } = useProducts();
+  const { token } = useAuth();
   const product = products.find((item) => item.id !== undefined && String(item.id) === String(productId));
   const attributes = useMemo(() => optionAttributes(product?.attributes), [product]);
 
   const [modalVisible, setModalVisible] = useState(false);
   const [sessionRecord, setSessionRecord] = useState<SessionRecord | false | null | undefined>();
-  const [token, setToken] = useState<string | null | undefined>();
   // The server's surcharge; none until it has arrived, and none after a failed load.
   const [surcharge, setSurcharge] = useState<number | undefined>();
   const [buttonDisabled, setButtonDisabled] = useState(false);
@@ -62,14 +63,7 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
     let active = true;
     void (async () => {
       const record = await SessionStore.load();
-      try {
-        const stored = await getItemValue(storageKeys.token);
-        if (!active) return;
-        setSessionRecord(record);
-        setToken(stored);
-      } catch (error) {
-        log.warn("Couldn't read the stored sign-in:", describe(error));
-      }
+      if (active) setSessionRecord(record);
     })();
     return () => {
       active = false;
