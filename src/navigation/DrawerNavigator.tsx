@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { WelcomeScreen } from '../screens/menu/WelcomeScreen';
 import { Colors } from '../ui/Colors';
 import { IconButton, type IconName } from './IconButton';
-import { screens } from './screens';
+import { drawerScreens } from './drawerScreens';
 import { headerOptions } from './stackOptions';
 import type { DrawerParamList } from './types';
 
@@ -38,7 +38,7 @@ const entries: Entry[] = [
   },
   {
     name: 'Profile',
-    getComponent: screens.Profile,
+    getComponent: drawerScreens.Profile,
     label: 'Profile',
     title: 'Profile',
     headerIcon: HOME_ICON,
@@ -47,7 +47,7 @@ const entries: Entry[] = [
   },
   {
     name: 'Orders',
-    getComponent: screens.Orders,
+    getComponent: drawerScreens.Orders,
     label: 'Orders',
     title: 'Orders',
     headerIcon: HOME_ICON,
@@ -56,7 +56,7 @@ const entries: Entry[] = [
   },
   {
     name: 'Track',
-    getComponent: screens.Track,
+    getComponent: drawerScreens.Track,
     label: 'Track',
     title: 'Journey Tracker',
     headerIcon: HOME_ICON,
@@ -65,7 +65,7 @@ const entries: Entry[] = [
   },
   {
     name: 'Info',
-    getComponent: screens.Info,
+    getComponent: drawerScreens.Info,
     label: 'Information',
     title: 'Info & Links',
     headerIcon: HOME_ICON,

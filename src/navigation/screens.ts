@@ -8,16 +8,14 @@ import type { LoginScreen } from '../screens/auth/LoginScreen';
 import type { PasswordRequestScreen } from '../screens/auth/PasswordRequestScreen';
 import type { PasswordResetScreen } from '../screens/auth/PasswordResetScreen';
 import type { SignupScreen } from '../screens/auth/SignupScreen';
-import type { InfoScreen } from '../screens/info/InfoScreen';
 import type { WebViewScreen } from '../screens/info/WebViewScreen';
 import type { ProductScreen } from '../screens/menu/ProductScreen';
-import type { OrdersScreen } from '../screens/orders/OrdersScreen';
 import type { EditProfileField } from '../screens/profile/EditProfileField';
-import type { ProfileScreen } from '../screens/profile/ProfileScreen';
-import type { TrackScreen } from '../screens/track/TrackScreen';
 import type { DrawerNavigator } from './DrawerNavigator';
+import { drawerScreens } from './drawerScreens';
 
 export const screens = {
+  ...drawerScreens,
   Login: (): typeof LoginScreen => require('../screens/auth/LoginScreen').LoginScreen,
   Signup: (): typeof SignupScreen => require('../screens/auth/SignupScreen').SignupScreen,
   PasswordRequest: (): typeof PasswordRequestScreen =>
@@ -27,8 +25,4 @@ export const screens = {
   Drawer: (): typeof DrawerNavigator => require('./DrawerNavigator').DrawerNavigator,
   ProductScreen: (): typeof ProductScreen => require('../screens/menu/ProductScreen').ProductScreen,
   EditProfileField: (): typeof EditProfileField => require('../screens/profile/EditProfileField').EditProfileField,
-  Profile: (): typeof ProfileScreen => require('../screens/profile/ProfileScreen').ProfileScreen,
-  Orders: (): typeof OrdersScreen => require('../screens/orders/OrdersScreen').OrdersScreen,
-  Track: (): typeof TrackScreen => require('../screens/track/TrackScreen').TrackScreen,
-  Info: (): typeof InfoScreen => require('../screens/info/InfoScreen').InfoScreen,
 };
