@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RequestFailure } from '../../api/client';
 import { getSurcharge, getVariations } from '../../api/shop';
-import type { ProductVariation, SessionRecord } from '../../lib/records';
+import type { SessionRecord } from '../../lib/records';
 import { log } from '../../lib/log';
 import { SessionStore } from '../../core/storage';
 import {
@@ -14,6 +15,7 @@ import {
 } from '../../lib/utils';
 import type { ProductScreenProps } from '../../navigation/types';
 import { useAuth } from '../../session/AuthContext';
+import { type ServerDataStatus, useServerData } from '../../session/useServerData';
 import { Colors } from '../../ui/Colors';
 import { readAmount } from './chooseVariation';
 import { firstPicture, optionAttributes } from './productFields';
@@ -25,6 +27,17 @@ import { StoreHours, type VariationsLoad, type VarPriceObj } from './StoreHours'
 import { VariationSelectionContainer } from './VariationSelectionContainer';
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+const logVariationsFailure = (_failure: RequestFailure, error: unknown) =>
+  log.warn("Couldn't fetch the meal's variations:", describe(error));
+
+// The variations load as the option rows and "Buy Now" see it (never offline: it asks no connection check).
+const variationsLoadOf: Record<ServerDataStatus, VariationsLoad> = {
+  loading: 'loading',
+  offline: 'failed',
+  failed: 'failed',
+  ready: 'loaded',
+};
 
 /** The name the confirmation greets: the first name, else the display name, else none. */
 export function greetingName(record: SessionRecord | false | null | undefined): string {
@@ -46,8 +59,6 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   const [surcharge, setSurcharge] = useState<number | undefined>();
   const [buttonDisabled, setButtonDisabled] = useState(false);
   const [selectedVariations, setSelectedVariations] = useState<(string | null)[]>(() => attributes.map(() => null));
-  const [availableVariations, setAvailableVariations] = useState<ProductVariation[] | undefined>();
-  const [variationsLoad, setVariationsLoad] = useState<VariationsLoad>('loading');
   // Set from the press of "Proceed" until its request has ended: a second
   // press (a double tap, a repeated Enter) places no second order.
   const ordering = useRef(false);
@@ -86,26 +97,16 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
     [],
   );
 
-  const loadVariations = useCallback(() => {
-    setVariationsLoad('loading');
-    getVariations(productId).then(
-      (variations) => {
-        if (!mounted.current) return;
-        setAvailableVariations(variations);
-        setVariationsLoad('loaded');
-      },
-      (error: unknown) => {
-        log.warn("Couldn't fetch the meal's variations:", describe(error));
-        if (mounted.current) setVariationsLoad('failed');
-      },
-    );
-  }, [productId]);
+  const requestVariations = useCallback(() => getVariations(productId), [productId]);
+  const variations = useServerData(requestVariations, { withoutSignIn: true, onFailure: logVariationsFailure });
+  const availableVariations = variations.data;
+  const variationsLoad: VariationsLoad = variationsLoadOf[variations.status];
+  const loadVariations = variations.load;
 
   useEffect(() => {
     mounted.current = true;
     // The first load marks the variations as on their way; that is its purpose.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    loadVariations();
+    void loadVariations();
     void loadSurcharge();
     return () => {
       mounted.current = false;
@@ -177,7 +178,7 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
         openProfile={openProfile}
         attributes={attributes}
         variationsLoad={variationsLoad}
-        reloadVariations={loadVariations}
+        reloadVariations={() => void loadVariations()}
         surcharge={surcharge}
         reloadSurcharge={loadSurcharge}
       />

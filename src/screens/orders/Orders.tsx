@@ -1,15 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { toRequestFailure } from '../../api/client';
+import type { RequestFailure } from '../../api/client';
 import { fetchOrders } from '../../api/shop';
 import type { OrderRecord } from '../../lib/records';
-import { useAuth } from '../../session/AuthContext';
-import { connectionErrorMessage, hasConnectionError } from '../../core/config';
+import { connectionErrorMessage } from '../../core/config';
 import { listKeys } from '../../lib/listKeys';
 import { log } from '../../lib/log';
 import { displayName } from '../../lib/utils';
+import { useServerData } from '../../session/useServerData';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { NoOrderHistory } from './NoOrderHistory';
@@ -33,48 +33,16 @@ function firstItemName(order: OrderRecord): string {
 const shown = (value: unknown): string | number =>
   typeof value === 'string' || typeof value === 'number' ? value : '';
 
+const logFailure = (failure: RequestFailure) =>
+  log.info(`Couldn't fetch orders. Error code: ${failure.status ?? 'none'}.`);
+
 /** The order history: fetches on focus and every 60 s while focused. */
 export function Orders() {
-  const { token, logout } = useAuth();
-  const [orderList, setOrderList] = useState<OrderRecord[] | undefined>();
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
-  // The last fetch failed (not for a refused sign-in); shown only while no list is held.
-  const [loadFailed, setLoadFailed] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const requestOrders = useCallback(async () => {
-    try {
-      if (await hasConnectionError()) {
-        if (!mounted.current) return;
-        setErrorMessage(connectionErrorMessage);
-        setIsLoading(false);
-        return;
-      }
-      if (!mounted.current) return;
-      setErrorMessage(undefined);
-      const orders = await fetchOrders(token ?? '');
-      if (!mounted.current) return;
-      setOrderList(orders);
-      setLoadFailed(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      const failure = toRequestFailure(error);
-      if (failure.status === 403) void logout();
-      else {
-        log.info(`Couldn't fetch orders. Error code: ${failure.status ?? 'none'}.`);
-        setLoadFailed(true);
-      }
-    }
-    if (mounted.current) setIsLoading(false);
-  }, [token, logout]);
+  const {
+    status,
+    data: orderList,
+    load,
+  } = useServerData(fetchOrders, { keepShownOnFailedRefresh: true, onFailure: logFailure });
 
   // The focus step: runs on each focus and again whenever a new list arrives
   // while focused. Its cleanup (the next run, or losing focus) cancels the
@@ -82,16 +50,14 @@ export function Orders() {
   useFocusEffect(
     useCallback(() => {
       if (orderList === undefined) {
-        setIsLoading(true);
-        void requestOrders();
+        void load('overlay');
         log.info(`Orders do not exist ... sending request immediately. [${logClock()}]`);
         return undefined;
       }
-      setIsLoading(false);
-      const refresh = setTimeout(() => void requestOrders(), REFRESH_MS);
+      const refresh = setTimeout(() => void load('quiet'), REFRESH_MS);
       log.info(`Orders already exist ... waiting 60s before sending another request. [${logClock()}]`);
       return () => clearTimeout(refresh);
-    }, [orderList, requestOrders]),
+    }, [orderList, load]),
   );
 
   // Keyed by order id; orders whose id is missing, odd or repeated, by position.
@@ -104,25 +70,14 @@ export function Orders() {
     [orderList],
   );
 
-  const retry = () => {
-    setErrorMessage(undefined);
-    void requestOrders();
-  };
-
-  // After a failed fetch the retry shows the loading overlay: the empty list
-  // view would claim a history the user may well have.
-  const retryAfterFailure = () => {
-    setLoadFailed(false);
-    setIsLoading(true);
-    void requestOrders();
-  };
-
-  if (errorMessage !== undefined && !isLoading) return <ErrorOverlay message={errorMessage} onConfirm={retry} />;
-  if (isLoading) return <LoadingOverlay message="Loading Orders ..." />;
-  // A failed fetch with no list held is not an empty history: say so, and offer to try again.
-  if (loadFailed && orderList === undefined) {
-    return <ErrorOverlay message={ordersLoadFailedMessage} onConfirm={retryAfterFailure} />;
-  }
+  // After "no connection" the retry shows the list view while it fetches;
+  // after a failed fetch it shows the loading overlay: the empty list view
+  // would claim a history the user may well have.
+  if (status === 'offline')
+    return <ErrorOverlay message={connectionErrorMessage} onConfirm={() => void load('in place')} />;
+  if (status === 'loading') return <LoadingOverlay message="Loading Orders ..." />;
+  if (status === 'failed')
+    return <ErrorOverlay message={ordersLoadFailedMessage} onConfirm={() => void load('overlay')} />;
 
   return (
     <FlatList

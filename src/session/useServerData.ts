@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { toRequestFailure, type RequestFailure } from '../api/client';
+import { lacksConnection } from '../core/connection';
+import { useAuth } from './AuthContext';
+
+/** What a screen that loads from the shop server draws. */
+export type ServerDataStatus = 'loading' | 'offline' | 'failed' | 'ready';
+
+/**
+ * How a load starts:
+ * - `overlay`: the loading state shows at once (a first load, a retry after a failed one);
+ * - `in place`: after "no connection", the screen's own view shows while the load runs;
+ * - `quiet`: nothing changes until the load has an answer (a timed refresh).
+ */
+export type LoadStart = 'overlay' | 'in place' | 'quiet';
+
+export interface ServerDataOptions {
+  /** A failed load leaves what an earlier one brought on screen; the failure shows only while nothing is held. */
+  keepShownOnFailedRefresh?: boolean;
+  /** Told of each failed load but a refused sign-in, which ends the sign-in instead; `error` as it was thrown. */
+  onFailure?: (failure: RequestFailure, error: unknown) => void;
+  /**
+   * A load that needs no sign-in and asks no connection check first: a 403
+   * is a failed load like any other and the customer stays signed in.
+   */
+  withoutSignIn?: boolean;
+}
+
+export interface ServerData<T> {
+  status: ServerDataStatus;
+  /** The last answer, kept across later loads; undefined until one has arrived. */
+  data: T | undefined;
+  load: (start?: LoadStart) => Promise<void>;
+}
+
+/**
+ * Loads one thing from the shop server with the session's token: the
+ * connection check first, then the request. A 403 ends the sign-in (the one
+ * place where it does); an answer that arrives after the screen has gone is
+ * dropped.
+ */
+export function useServerData<T>(
+  request: (token: string) => Promise<T>,
+  options: ServerDataOptions = {},
+): ServerData<T> {
+  const { token, logout } = useAuth();
+  const [data, setData] = useState<T | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [offline, setOffline] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+  const onFailure = useRef(options.onFailure);
+  const withoutSignIn = options.withoutSignIn === true;
+
+  useEffect(() => {
+    onFailure.current = options.onFailure;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (start: LoadStart = 'overlay') => {
+      if (start === 'overlay') {
+        setLoading(true);
+        setFailed(false);
+      } else if (start === 'in place') {
+        setOffline(false);
+      }
+      if (!withoutSignIn) {
+        if (await lacksConnection()) {
+          if (!mounted.current) return;
+          setOffline(true);
+          setLoading(false);
+          return;
+        }
+        if (!mounted.current) return;
+        setOffline(false);
+      }
+      try {
+        const answer = await request(token ?? '');
+        if (!mounted.current) return;
+        setData(answer);
+        setFailed(false);
+      } catch (error) {
+        if (!mounted.current) return;
+        const failure = toRequestFailure(error);
+        if (failure.status === 403 && !withoutSignIn) void logout();
+        else {
+          onFailure.current?.(failure, error);
+          setFailed(true);
+        }
+      }
+      if (mounted.current) setLoading(false);
+    },
+    [request, token, logout, withoutSignIn],
+  );
+
+  const keepShown = options.keepShownOnFailedRefresh === true;
+  const status: ServerDataStatus =
+    offline && !loading
+      ? 'offline'
+      : loading
+        ? 'loading'
+        : failed && (data === undefined || !keepShown)
+          ? 'failed'
+          : 'ready';
+  return { status, data, load };
+}
