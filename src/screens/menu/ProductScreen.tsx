@@ -23,7 +23,8 @@ import { OrderConfirmation } from './OrderConfirmation';
 import { sendOrderAndAlert } from './orderPlacement';
 import { ProductItemDetails } from './ProductItemDetails';
 import { useProducts } from './ProductsContext';
-import { StoreHours, type VariationsLoad, type VarPriceObj } from './StoreHours';
+import type { VariationsLoad } from './buyNowCheck';
+import { StoreHours, type VarPriceObj } from './StoreHours';
 import { VariationSelectionContainer } from './VariationSelectionContainer';
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));

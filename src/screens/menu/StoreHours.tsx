@@ -8,13 +8,8 @@ import { SessionStore } from '../../core/storage';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
 import { Colors } from '../../ui/Colors';
-import {
-  chooseOptionText,
-  chooseVariation,
-  missingOption,
-  readAmount,
-  type VariationMatchers,
-} from './chooseVariation';
+import { buyNowCheck, type VariationsLoad } from './buyNowCheck';
+import { chooseOptionText, type VariationMatchers } from './chooseVariation';
 import { HoursLoading } from './HoursLoading';
 
 /** What "Buy Now" needs of the product screen to pick the chosen variation. */
@@ -42,8 +37,6 @@ export interface StoreHoursProps {
   /** Asks for the surcharge again; yields it, or undefined when that failed. */
   reloadSurcharge: () => Promise<number | undefined>;
 }
-
-export type VariationsLoad = 'loading' | 'failed' | 'loaded';
 
 type Hours = 'loading' | 'open' | 'closed';
 
@@ -91,66 +84,59 @@ export function StoreHours({
 
   const checkProfile = () => {
     if (pricing.current) return;
-    const { selectedVariations } = varPriceObj;
-    const askFor = (name: string) => alert('Choose your options', chooseOptionText(name));
-    // Once one option is chosen, every option is: a choice left open would
-    // otherwise be filled in with whatever variation comes first.
-    const nothingChosen = varPriceObj.areAllValuesNull(selectedVariations);
-    const missing = missingOption(attributes, selectedVariations);
-    if (!nothingChosen && missing !== undefined) {
-      askFor(missing);
-      return;
+    const outcome = buyNowCheck({
+      matchers: varPriceObj,
+      attributes,
+      selectedVariations: varPriceObj.selectedVariations,
+      variationsLoad,
+      availableVariations: varPriceObj.availableVariations,
+      record,
+      surcharge,
+    });
+    if ('variation' in outcome) {
+      varPriceObj.setVariationId(outcome.variation.variation_id ?? '');
+      varPriceObj.setVariationPrice(outcome.variation.display_price);
     }
-    if (variationsLoad === 'loading') {
-      alert('Just a moment', "This meal's options are still loading. Please try again in a moment.");
-      return;
+    switch (outcome.next) {
+      case 'choose-option':
+        alert('Choose your options', chooseOptionText(outcome.name));
+        return;
+      case 'wait':
+        alert('Just a moment', "This meal's options are still loading. Please try again in a moment.");
+        return;
+      case 'offer-retry':
+        alert(
+          "Options couldn't be loaded",
+          "We couldn't load this meal's options. Check your connection and try again.",
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Try Again', onPress: reloadVariations },
+          ],
+        );
+        return;
+      case 'unavailable':
+        alert(
+          'Not available',
+          "Sorry, this combination of options isn't available right now. Please choose your options again.",
+        );
+        return;
+      case 'no-record':
+        alert(
+          'Oops-a-Daisy Glitchorama!',
+          'Well, this is awkward. Our app just did the digital equivalent of a somersault and landed in a puddle of confusion. Please contact our support team so we can untangle this technological kerfuffle for you. Sorry for the hiccup!',
+        );
+        return;
+      case 'add-phone':
+        alert('Add your phone number', 'We need a way to contact you. Add your phone number to the profile screen.', [
+          { text: 'OK', onPress: openProfile },
+        ]);
+        return;
+      case 'confirm':
+        displayModal(true);
+        return;
+      case 'reload-surcharge':
+        void confirmWithSurchargeReloaded();
     }
-    if (variationsLoad === 'failed') {
-      alert(
-        "Options couldn't be loaded",
-        "We couldn't load this meal's options. Check your connection and try again.",
-        [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Try Again', onPress: reloadVariations },
-        ],
-      );
-      return;
-    }
-    const variation = chooseVariation(varPriceObj, selectedVariations, varPriceObj.availableVariations);
-    // Nothing chosen and no variation applies to any choice: the meal needs its options.
-    if (!variation && nothingChosen && missing !== undefined) {
-      askFor(missing);
-      return;
-    }
-    if (!variation || Number.isNaN(readAmount(variation.display_price))) {
-      alert(
-        'Not available',
-        "Sorry, this combination of options isn't available right now. Please choose your options again.",
-      );
-      return;
-    }
-    varPriceObj.setVariationId(variation.variation_id ?? '');
-    varPriceObj.setVariationPrice(variation.display_price);
-
-    if (!record) {
-      alert(
-        'Oops-a-Daisy Glitchorama!',
-        'Well, this is awkward. Our app just did the digital equivalent of a somersault and landed in a puddle of confusion. Please contact our support team so we can untangle this technological kerfuffle for you. Sorry for the hiccup!',
-      );
-      return;
-    }
-    if (!record.phone_number) {
-      alert('Add your phone number', 'We need a way to contact you. Add your phone number to the profile screen.', [
-        { text: 'OK', onPress: openProfile },
-      ]);
-      return;
-    }
-    // The confirmation shows the server's surcharge, never a guessed one.
-    if (surcharge !== undefined && Number.isFinite(surcharge)) {
-      displayModal(true);
-      return;
-    }
-    void confirmWithSurchargeReloaded();
   };
 
   async function confirmWithSurchargeReloaded() {
