@@ -10,6 +10,8 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { withPictureFiles, type WordPressDemo } from './shopDemo';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findWordPress } = require('../scripts/wordpress.js') as {
   findWordPress: () => { php: string; mariadbd: string; installDb: string; wordpressDir: string } | undefined;
@@ -27,9 +29,25 @@ export interface SiteCustomer extends Customer {
   applicationPassword: string;
 }
 
+/** What makes the throwaway WordPress a shop: the shop's plugin and the stand-in's demo data. */
+export interface ShopSetUp {
+  demo: WordPressDemo;
+}
+
+/** An email the site sent, as the mail-capturing must-use plugin kept it. */
+export interface SentMail {
+  to: string | string[];
+  subject: string;
+  message: string;
+}
+
 export interface WordPressSite {
   url: string;
   customers: SiteCustomer[];
+  /** The demo account's id, when the site is a shop. */
+  demoUserId?: number;
+  /** Every email the site sent so far, oldest first. */
+  mails(): Promise<SentMail[]>;
   /** Whether wp-login.php accepts the login name and password (a cookie sign-in, not an Application Password). */
   canLogIn(login: string, password: string): Promise<boolean>;
   /** The PHP server's and the database's output, for a failure message. */
@@ -101,12 +119,23 @@ require_once ABSPATH . 'wp-settings.php';
 `;
 }
 
-// No mail leaves the site: the installer's and the password change's notices are dropped.
-const MU_PLUGIN = `<?php
-add_filter('pre_wp_mail', '__return_false');
+// No mail leaves the site: every email is kept in a file of the site's folder instead (the tests read the
+// reset links there), and the password change's notices are not written at all.
+const muPlugin = (mailFile: string): string => `<?php
+add_filter('pre_wp_mail', static function ($sent, $atts) {
+    $mail = ['to' => $atts['to'], 'subject' => $atts['subject'], 'message' => $atts['message']];
+    file_put_contents(${phpText(mailFile)}, json_encode($mail) . "\n", FILE_APPEND | LOCK_EX);
+    return true;
+}, 10, 2);
 add_filter('send_password_change_email', '__return_false');
 add_filter('send_email_change_email', '__return_false');
 `;
+
+/** The shop's plugin, as the zip installs it. */
+const PLUGIN_DIR = path.resolve(HERE, '..', 'wordpress-plugin', 'tovira-shop');
+
+/** Requests PHP's built-in server answers side by side (a page's pictures, the app's parallel calls). */
+const PHP_SERVER_WORKERS = '4';
 
 /** Kills the processes and removes the folder once the process `parent` is gone. */
 function startWatchdog(parent: number, pids: number[], dir: string): ChildProcess {
@@ -130,7 +159,7 @@ function stopProcess(child: ChildProcess | undefined): Promise<void> {
   });
 }
 
-export async function startWordPress(customers: Customer[]): Promise<WordPressSite> {
+export async function startWordPress(customers: Customer[], shop?: ShopSetUp): Promise<WordPressSite> {
   const tools = findWordPress();
   if (!tools) throw new Error('PHP, MariaDB or WordPress is missing: see scripts/wordpress.js for what to install.');
   const dir = await mkdtemp(path.join(os.tmpdir(), 'wp-contract-'));
@@ -178,7 +207,9 @@ export async function startWordPress(customers: Customer[]): Promise<WordPressSi
 
     await cp(tools.wordpressDir, site, { recursive: true, verbatimSymlinks: true });
     await mkdir(path.join(dir, 'wp-content', 'mu-plugins'), { recursive: true });
-    await writeFile(path.join(dir, 'wp-content', 'mu-plugins', 'no-mail.php'), MU_PLUGIN);
+    const mailFile = path.join(dir, 'mail.jsonl');
+    await writeFile(path.join(dir, 'wp-content', 'mu-plugins', 'mail-capture.php'), muPlugin(mailFile));
+    if (shop) await cp(PLUGIN_DIR, path.join(dir, 'wp-content', 'plugins', 'tovira-shop'), { recursive: true });
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
     await writeFile(
@@ -195,9 +226,19 @@ export async function startWordPress(customers: Customer[]): Promise<WordPressSi
       await run(tools.php, [path.join(HERE, 'install.php')], JSON.stringify({ site, url, customers })),
     ) as { id: number; applicationPassword: string }[];
 
+    let demoUserId: number | undefined;
+    if (shop) {
+      const demo = await withPictureFiles(shop.demo, dir);
+      const loaded = JSON.parse(
+        await run(tools.php, [path.join(HERE, 'shop.php')], JSON.stringify({ site, url, demo })),
+      ) as { demoUserId: number };
+      demoUserId = loaded.demoUserId;
+    }
+
     const phpLog = openSync(path.join(dir, 'php.log'), 'a');
     const php = spawn(tools.php, ['-S', `127.0.0.1:${port}`, '-t', site, path.join(HERE, 'router.php')], {
       stdio: ['ignore', phpLog, phpLog],
+      env: { ...process.env, PHP_CLI_SERVER_WORKERS: PHP_SERVER_WORKERS },
     });
     children.push(php);
     watchdog = startWatchdog(
@@ -220,6 +261,14 @@ export async function startWordPress(customers: Customer[]): Promise<WordPressSi
     return {
       url,
       customers: customers.map((customer, n) => ({ ...customer, ...made[n]! })),
+      demoUserId,
+      async mails() {
+        const text = await readFile(mailFile, 'utf8').catch(() => '');
+        return text
+          .split('\n')
+          .filter((line) => line !== '')
+          .map((line) => JSON.parse(line) as SentMail);
+      },
       async canLogIn(login, password) {
         const answer = await fetch(`${url}/wp-login.php`, {
           method: 'POST',
