@@ -1,6 +1,6 @@
 // `npm test`: lint, typecheck, unit/component/protocol tests, the Android
 // project check (prebuild offline, then its resources, manifest and release
-// settings), the WordPress contract tests, the Android bundle export (proof
+// settings), the shop plugin's syntax check and unit tests, the WordPress contract tests, the Android bundle export (proof
 // that the Android bundle resolves) and the browser tests against a web build
 // served by the local shop server. The checks that do not depend on each other
 // (lint, formatting, types, the Android project, the WordPress contract and
@@ -78,7 +78,10 @@ try {
 await together([
   [{ title: 'Lint', command: 'npx', args: ['eslint', '.', '--max-warnings=0'] }],
   [{ title: 'Android project', command: 'node', args: ['scripts/android-project.js'] }],
-  [{ title: 'WordPress contract', command: 'npx', args: ['jest', '--ci', '-c', 'contract/jest.config.js'] }],
+  [
+    { title: 'Shop plugin (php -l, phpunit)', command: 'node', args: ['scripts/plugin.js', 'test'] },
+    { title: 'WordPress contract', command: 'npx', args: ['jest', '--ci', '-c', 'contract/jest.config.js'] },
+  ],
   [
     { title: 'Formatting', command: 'npx', args: ['prettier', '--check', '.'] },
     { title: 'Typecheck', command: 'npx', args: ['tsc', '--noEmit', '-p', '.'] },
