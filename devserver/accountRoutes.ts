@@ -7,7 +7,7 @@ import { storedName } from './names';
 import { verifyPhoneIdToken } from './phoneVerification';
 import { sessionRecord, userRecord } from './records';
 import { hashPassword } from './secrets';
-import type { ShopUser } from './store';
+import { PUSH_TOKEN_MAX_LENGTH, type ShopUser } from './store';
 import {
   asRecord,
   corePasswordProblem,
@@ -331,8 +331,10 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
   server.post(`${API}/kelvo-foods/v1/save-expo-token`, async (request) => {
     const user = await bearerUser(context, request);
     const token = textField(asRecord(request.body), 'token');
-    if (token === undefined || token.trim() === '' || token.length > 4096) throw missingParams('token');
-    store.pushTokens.set(user.id, { token, savedAt: new Date(context.now()).toISOString() });
+    if (token === undefined || token.trim() === '' || Buffer.byteLength(token) > PUSH_TOKEN_MAX_LENGTH) {
+      throw missingParams('token');
+    }
+    store.savePushToken(user.id, token);
     return { success: true, message: 'Push token saved.' };
   });
 }

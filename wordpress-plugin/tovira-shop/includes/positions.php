@@ -86,7 +86,10 @@ function tovira_shop_update_position( WP_REST_Request $request ) {
 	if ( ! is_user_logged_in() ) {
 		return tovira_shop_position_refused( __( 'The report is not signed in.', 'tovira-shop' ) );
 	}
-	if ( null === $user_id || get_current_user_id() !== $user_id ) {
+	if ( null === $user_id || ! get_userdata( $user_id ) ) {
+		return tovira_shop_position_refused( __( 'Unknown user.', 'tovira-shop' ) );
+	}
+	if ( get_current_user_id() !== $user_id ) {
 		return tovira_shop_position_refused( __( 'The report is not signed in as this user.', 'tovira-shop' ) );
 	}
 	$latitude  = $body['latitude'] ?? null;
