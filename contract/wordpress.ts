@@ -48,6 +48,8 @@ export interface WordPressSite {
   demoUserId?: number;
   /** Every email the site sent so far, oldest first. */
   mails(): Promise<SentMail[]>;
+  /** Runs PHP code with the site's WordPress loaded (the tests' way to set the shop up); resolves with its output. */
+  php(code: string): Promise<string>;
   /** Whether wp-login.php accepts the login name and password (a cookie sign-in, not an Application Password). */
   canLogIn(login: string, password: string): Promise<boolean>;
   /** The PHP server's and the database's output, for a failure message. */
@@ -262,6 +264,12 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
       url,
       customers: customers.map((customer, n) => ({ ...customer, ...made[n]! })),
       demoUserId,
+      php: (code) =>
+        run(tools.php, [
+          '-r',
+          `$_SERVER['HTTP_HOST'] = '127.0.0.1:${port}'; $_SERVER['REQUEST_URI'] = '/'; ` +
+            `require ${phpText(path.join(site, 'wp-load.php'))}; ${code}`,
+        ]),
       async mails() {
         const text = await readFile(mailFile, 'utf8').catch(() => '');
         return text
