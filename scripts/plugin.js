@@ -9,7 +9,7 @@ const path = require('node:path');
 const { ensureDebianPackages } = require('./debianPackages.js');
 const { ensureWordPress, findCommand } = require('./wordpress.js');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.join(module.path, '..');
 const PLUGIN_ROOT = path.join(ROOT, 'wordpress-plugin');
 const ZIP_FILE = path.join(ROOT, 'dist', 'tovira-shop.zip');
 
