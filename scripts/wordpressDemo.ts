@@ -7,37 +7,13 @@
 // phone sign-in emulator's paths to the auth emulator, so the app and the
 // site share one origin.
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-
+import { startShopFront } from '../contract/front';
 import { wordPressDemo } from '../contract/shopDemo';
 import { startWordPress } from '../contract/wordpress';
 import { DEMO_ACCOUNT } from '../devserver/demoData';
-import { authEmulatorProxy } from '../devserver/authProxy';
 import { AUTH_EMULATOR_PROJECT, startAuthEmulator } from '../devserver/emulator';
-
-const WORDPRESS_PREFIXES = ['/wp-json', '/wp-admin', '/wp-content', '/wp-includes', '/.well-known/'];
-// Headers that belong to one hop, or that fetch has already undone (the encoding).
-const HOP_HEADERS = new Set([
-  'host',
-  'connection',
-  'content-length',
-  'transfer-encoding',
-  'keep-alive',
-  'content-encoding',
-]);
-
-/** Whether WordPress answers the path; the app answers its own link paths, a reset link among them. */
-export function isWordPressPath(url: string): boolean {
-  const [pathOnly = '', query = ''] = url.split('?', 2);
-  if (pathOnly === '/wp-login.php') return new URLSearchParams(query).get('action') !== 'rp';
-  return WORDPRESS_PREFIXES.some(
-    (prefix) => pathOnly === prefix || pathOnly.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`),
-  );
-}
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? '8080');
@@ -54,54 +30,7 @@ async function main(): Promise<void> {
   const adminPassword = randomBytes(9).toString('base64url');
   await site.php(`wp_set_password(${JSON.stringify(adminPassword)}, get_user_by('login', 'site-admin')->ID);`);
 
-  const front = Fastify({ logger: false, forceCloseConnections: true });
-  await front.register(fastifyStatic, { root: webRoot, wildcard: false, index: false, serveDotFiles: false });
-  await front.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-    const pass = async (request: FastifyRequest, reply: FastifyReply) => {
-      const headers = new Headers();
-      for (const [name, value] of Object.entries(request.headers)) {
-        if (typeof value === 'string' && !HOP_HEADERS.has(name)) headers.set(name, value);
-      }
-      const answer = await fetch(`${site.url}${request.url}`, {
-        method: request.method,
-        headers,
-        body:
-          ['GET', 'HEAD'].includes(request.method) || request.body === undefined
-            ? undefined
-            : new Uint8Array(request.body as Buffer),
-        redirect: 'manual',
-      });
-      reply.code(answer.status);
-      answer.headers.forEach((value, name) => {
-        if (!HOP_HEADERS.has(name) && name !== 'set-cookie') reply.header(name, value);
-      });
-      const cookies = answer.headers.getSetCookie();
-      if (cookies.length > 0) reply.header('set-cookie', cookies);
-      return reply.send(Buffer.from(await answer.arrayBuffer()));
-    };
-    const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
-    for (const prefix of WORDPRESS_PREFIXES) {
-      const base = prefix.replace(/\/$/, '');
-      for (const url of [base, `${base}/*`]) scope.route({ method: [...methods], url, handler: pass });
-    }
-    // wp-admin's log-in page is WordPress's; a reset link (action=rp) opens the app.
-    scope.route({
-      method: [...methods],
-      url: '/wp-login.php',
-      handler: async (request, reply) =>
-        isWordPressPath(request.url) ? pass(request, reply) : reply.sendFile('index.html'),
-    });
-  });
-  await authEmulatorProxy(front, () => emulator.url);
-  // Every other address is one of the app's screens or link paths.
-  front.setNotFoundHandler(async (_request, reply) =>
-    existsSync(path.join(webRoot, 'index.html'))
-      ? reply.sendFile('index.html')
-      : reply.code(404).type('text/plain').send('The web build is missing: run npm run demo -- --wordpress.'),
-  );
-  await front.listen({ port, host: '127.0.0.1' });
+  const front = await startShopFront({ port, webRoot, siteUrl: site.url, emulatorUrl: emulator.url });
 
   let stopping = false;
   const shutdown = (signal: string): void => {
