@@ -44,7 +44,7 @@ export async function startShopFront(options: {
   siteUrl: string;
   emulatorUrl: string;
 }): Promise<ShopFront> {
-  const { webRoot } = options;
+  const webRoot = path.resolve(options.webRoot);
   const front = Fastify({ logger: false, forceCloseConnections: true });
   await front.register(fastifyStatic, { root: webRoot, wildcard: false, index: false, serveDotFiles: false });
   await front.register(async (scope) => {
