@@ -618,6 +618,44 @@ const rows: Row[] = [
     request: (side) => report(side, changes),
     agree: { status, success: field('success'), error: field('error') },
   })),
+  // Bad input changes nothing.
+  {
+    what: 'a position report whose user_id is SQL',
+    request: (side) => report(side, { user_id: `${side.ids.demo} OR 1=1` }),
+    agree: { status, success: field('success'), error: field('error') },
+  },
+  {
+    what: 'an order whose meal id is SQL',
+    request: () =>
+      json('/kelvo-foods/v1/orders', { token: '{demo}', productId: "101' OR '1'='1", variationId: 1015 }, 'demo'),
+    agree: orderRefusal,
+  },
+  {
+    what: 'a reset request whose email address is SQL',
+    request: () => json('/kelvo-foods/v1/password-reset-request/', { email: "' OR 1=1 -- @example.test" }),
+    agree: { status, result: field('result') },
+  },
+  {
+    what: 'a sign-up with a name of 10,000 characters',
+    request: () =>
+      json('/kelvo-foods/v1/users/', {
+        ...newCustomer,
+        email: 'n9@example.test',
+        username: 'n9',
+        name: 'N'.repeat(10_000),
+      }),
+    agree: { ...wpError, 'response_body code': (a) => at(inner(at(a.body, 'data.response_body')), 'code') },
+  },
+  {
+    what: 'the refused long name made no account',
+    request: () => tokenForm('n9', newCustomer.password),
+    agree: wpError,
+  },
+  {
+    what: 'the order history after the bad input: nothing was added',
+    request: () => ({ method: 'GET', path: '/kelvo-foods/v1/orders', queryToken: 'demo' }),
+    agree: { status, count: (a) => orders(a).length },
+  },
   { what: 'an unknown route', request: () => ({ method: 'GET', path: '/kelvo-foods/v1/nothing' }), agree: wpError },
 ];
 
