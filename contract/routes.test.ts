@@ -399,6 +399,17 @@ const rows: Row[] = [
       why: "WordPress's REST API strips the trailing slash; the stand-in matches the app's paths exactly",
     },
   },
+  ...(['/kelvo-foods/v1/password-reset-request', '/kelvo-foods/v1/reset-password'] as const).map((path): Row => ({
+    what: `${path} without the trailing slash`,
+    request: () => json(path, {}),
+    agree: {},
+    differs: {
+      fact: status,
+      wordpress: 200,
+      standIn: 404,
+      why: "WordPress's REST API strips the trailing slash; the stand-in matches the app's paths exactly",
+    },
+  })),
   // The profile's phone number.
   {
     what: 'a phone number in the profile',
@@ -896,4 +907,30 @@ describe("the shop's site ends sign-ins the stand-in keeps", () => {
     expect(await me(customer.token)).toBe(403);
     expect(await me((await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password)).token)).toBe(200);
   });
+});
+
+test("deactivating keeps the shop's records; removing the plugin takes its settings, tables, meals and orders", async () => {
+  const site = wordpress!;
+  const census = async () =>
+    JSON.parse(
+      await site.php(
+        "global $wpdb; echo json_encode(['tables' => $wpdb->get_col(\"SHOW TABLES LIKE '%tovira_shop%'\"), 'settings' => get_option('tovira_shop_settings') !== false, 'secret' => get_option('tovira_shop_jwt_secret') !== false, 'posts' => (int) $wpdb->get_var(\"SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type IN ('tovira_meal', 'tovira_order')\"), 'meta' => (int) $wpdb->get_var(\"SELECT COUNT(*) FROM {$wpdb->usermeta} WHERE meta_key LIKE '\\\\_tovira\\\\_shop\\\\_%'\")]);",
+      ),
+    ) as { tables: string[]; settings: boolean; secret: boolean; posts: number; meta: number };
+  const before = await census();
+  expect(before).toMatchObject({
+    tables: ['wp_tovira_shop_positions', 'wp_tovira_shop_push_tokens'],
+    settings: true,
+    secret: true,
+  });
+  expect(before.posts).toBeGreaterThan(6);
+  expect(before.meta).toBeGreaterThan(0);
+  await site.php(
+    "require_once ABSPATH . 'wp-admin/includes/plugin.php'; deactivate_plugins('tovira-shop/tovira-shop.php');",
+  );
+  expect(await census()).toEqual(before);
+  await site.php(
+    "require_once ABSPATH . 'wp-admin/includes/plugin.php'; require_once WP_PLUGIN_DIR . '/tovira-shop/tovira-shop.php'; uninstall_plugin('tovira-shop/tovira-shop.php');",
+  );
+  expect(await census()).toEqual({ tables: [], settings: false, secret: false, posts: 0, meta: 0 });
 });
