@@ -6,6 +6,8 @@
 // Ids are compared by what they name (WordPress's installer takes user 1). A
 // row may declare a difference as meant, with the reason; any other
 // difference fails. Last, `npm run check-site`'s check holds for the plugin.
+import { createSign, generateKeyPairSync } from 'node:crypto';
+
 import { DEMO_ACCOUNT } from '../devserver/demoData';
 import { AUTH_EMULATOR_PROJECT, type AuthEmulator, startAuthEmulator } from '../devserver/emulator';
 import { type RunningServer, startServer } from '../devserver/server';
@@ -906,6 +908,71 @@ describe("the shop's site ends sign-ins the stand-in keeps", () => {
     expect((await fetch(link!, { headers: { Cookie: cookie }, redirect: 'manual' })).status).toBe(302);
     expect(await me(customer.token)).toBe(403);
     expect(await me((await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password)).token)).toBe(200);
+  });
+});
+
+describe("the shop's site checks signed ID tokens", () => {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const idToken = (claims: Json, kid = 'test-key') => {
+    const input = `${encode({ alg: 'RS256', kid, typ: 'JWT' })}.${encode(claims)}`;
+    return `${input}.${createSign('RSA-SHA256').update(input).sign(privateKey).toString('base64url')}`;
+  };
+  const now = () => Math.floor(Date.now() / 1000);
+  const claims = (project: string): Json => ({
+    iss: `https://securetoken.google.com/${project}`,
+    aud: project,
+    auth_time: now() - 5,
+    iat: now() - 5,
+    exp: now() + 3600,
+    sub: 'signed-uid',
+    phone_number: '+260955000111',
+  });
+  const exchange = async (token: string) => {
+    const answer = await answerOf(
+      await fetch(`${wordpress!.url}/wp-json/kelvo-foods/v1/save-firebase-token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken: token }),
+      }),
+    );
+    return { status: answer.status, code: at(answer.body, 'code'), username: at(answer.body, 'username') };
+  };
+
+  beforeAll(async () => {
+    // The service's certificates as the plugin caches them, so that no request leaves the machine.
+    const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    await wordpress!.php(
+      `update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['emulator' => false, 'project_id' => 'tovira-test']));` +
+        `set_transient('tovira_shop_id_token_certificates', ['url' => tovira_shop_setting('certificates_url'), 'certificates' => ['test-key' => ${JSON.stringify(pem)}]], 600);`,
+    );
+  });
+
+  afterAll(async () => {
+    await wordpress!.php(
+      `update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['emulator' => true, 'project_id' => 'demo-kelvo-foods']));`,
+    );
+  });
+
+  test.each([
+    ["the service's signature, for the shop's project", () => idToken(claims('tovira-test')), 200, undefined],
+    ['another project', () => idToken(claims('other-project')), 403, 'kelvo_foods_invalid_id_token'],
+    [
+      'a key the service did not publish',
+      () => idToken(claims('tovira-test'), 'other-key'),
+      403,
+      'kelvo_foods_invalid_id_token',
+    ],
+    [
+      "an emulator's unsigned token, with the emulator setting off",
+      () => `${encode({ alg: 'none', typ: 'JWT' })}.${encode(claims('tovira-test'))}.`,
+      403,
+      'kelvo_foods_invalid_id_token',
+    ],
+  ] as const)('a phone sign-in with %s', async (_what, token, status, code) => {
+    const answer = await exchange(token());
+    expect({ status: answer.status, code: answer.code }).toEqual({ status, code });
+    if (status === 200) expect(answer.username).toBe('phone_260955000111');
   });
 });
 
