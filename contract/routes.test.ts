@@ -883,7 +883,7 @@ describe("the shop's site ends sign-ins the stand-in keeps", () => {
     });
   });
 
-  test("wp-admin's button ends every app sign-in of the customer, and only with its nonce", async () => {
+  test("the profile's sign-out button and wp-admin's Log Out Everywhere end every app sign-in of the customer, only with their nonces", async () => {
     const site = wordpress!;
     const customer = await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
     await site.php(`wp_set_password('admin-pass-1', get_user_by('login', 'site-admin')->ID);`);
@@ -907,7 +907,21 @@ describe("the shop's site ends sign-ins the stand-in keeps", () => {
     expect(await me(customer.token)).toBe(200);
     expect((await fetch(link!, { headers: { Cookie: cookie }, redirect: 'manual' })).status).toBe(302);
     expect(await me(customer.token)).toBe(403);
-    expect(await me((await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password)).token)).toBe(200);
+    const later = await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
+    expect(await me(later.token)).toBe(200);
+
+    // wp-admin's own "Log Out Everywhere" (its nonce is the profile form's) ends the app's sign-ins too.
+    const nonce = /name="_wpnonce" value="(\w+)"/.exec(profile)?.[1];
+    const logOutEverywhere = (withNonce: string) =>
+      fetch(`${site.url}/wp-admin/admin-ajax.php`, {
+        method: 'POST',
+        headers: { Cookie: cookie },
+        body: new URLSearchParams({ action: 'destroy-sessions', nonce: withNonce, user_id: String(customer.id) }),
+      });
+    await logOutEverywhere('0');
+    expect(await me(later.token)).toBe(200);
+    expect((await logOutEverywhere(nonce ?? '')).status).toBe(200);
+    expect(await me(later.token)).toBe(403);
   });
 });
 
