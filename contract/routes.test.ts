@@ -990,6 +990,67 @@ describe("the shop's site checks signed ID tokens", () => {
   });
 });
 
+describe('with a Routes API key the trip is the road distance', () => {
+  const stub = `<?php
+// The map vendor's Routes API, answered on this machine: the answer the test put in an option, and a count.
+add_filter('pre_http_request', static function ($answer, $args, $url) {
+    if (!str_starts_with($url, 'https://routes.googleapis.com/')) return $answer;
+    update_option('routes_stub_calls', (int) get_option('routes_stub_calls', 0) + 1);
+    update_option('routes_stub_key', $args['headers']['X-Goog-Api-Key'] ?? '');
+    $reply = get_option('routes_stub_reply');
+    return ['headers' => [], 'body' => $reply['body'], 'response' => ['code' => $reply['code'], 'message' => ''], 'cookies' => [], 'filename' => null];
+}, 10, 3);
+`;
+  const reply = (code: number, body: unknown) =>
+    wordpress!.php(
+      `update_option('routes_stub_reply', ['code' => ${code}, 'body' => base64_decode('${Buffer.from(JSON.stringify(body)).toString('base64')}')]);`,
+    );
+  const calls = async () => Number(await wordpress!.php("echo (int) get_option('routes_stub_calls', 0);"));
+  let demo: { token: string; id: number };
+  const reportFrom = async (latitude: number) => {
+    const answer = await answerOf(
+      await fetch(`${wordpress!.url}/wp-json/location/v1/update`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${demo.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user_id: demo.id, latitude, longitude: 28.2833 }),
+      }),
+    );
+    return at(answer.body, 'distance_to_shop');
+  };
+
+  beforeAll(async () => {
+    await wordpress!.php(
+      `file_put_contents(WPMU_PLUGIN_DIR . '/routes-stub.php', base64_decode('${Buffer.from(stub).toString('base64')}'));`,
+    );
+    await wordpress!.php(
+      "update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['routes_api_key' => 'server-key-1']));",
+    );
+    demo = await signIn(wordpress!.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
+  });
+
+  afterAll(async () => {
+    await wordpress!.php(
+      "unlink(WPMU_PLUGIN_DIR . '/routes-stub.php'); update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['routes_api_key' => '']));",
+    );
+  });
+
+  test('asked at most once a minute per customer, with the key in a header, and the estimate when it fails', async () => {
+    await reply(200, { routes: [{ distanceMeters: 131_400, duration: '5940s' }] });
+    expect(await reportFrom(-15.4167)).toEqual({ distance: '131 km', duration: '1 hour 39 mins' });
+    expect(await wordpress!.php("echo get_option('routes_stub_key');")).toBe('server-key-1');
+    // Within the minute the road figures stand, without asking again.
+    expect(await reportFrom(-15.41)).toEqual({ distance: '131 km', duration: '1 hour 39 mins' });
+    expect(await calls()).toBe(1);
+    // A minute later it asks again; a failing service leaves the great-circle estimate.
+    await wordpress!.php(
+      `global $wpdb; $wpdb->update($wpdb->prefix . 'tovira_shop_positions', ['routed_at' => gmdate('Y-m-d H:i:s', time() - 61)], ['user_id' => ${demo.id}]);`,
+    );
+    await reply(500, { error: 'unavailable' });
+    expect(await reportFrom(-15.4167)).toEqual({ distance: '109 km', duration: '1 hour 22 mins' });
+    expect(await calls()).toBe(2);
+  });
+});
+
 test("deactivating keeps the shop's records; removing the plugin takes its settings, tables, meals and orders", async () => {
   const site = wordpress!;
   const census = async () =>
