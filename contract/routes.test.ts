@@ -864,6 +864,21 @@ test("the site check holds for the plugin's site", async () => {
   expect(checked.filter((row) => row.verdict === 'holds').length).toBeGreaterThanOrEqual(7);
 });
 
+/** The cookie of the site's administrator, signed in through wp-login.php. */
+async function adminCookie(): Promise<string> {
+  await wordpress!.php(`wp_set_password('admin-pass-1', get_user_by('login', 'site-admin')->ID);`);
+  const logIn = await fetch(`${wordpress!.url}/wp-login.php`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+    body: new URLSearchParams({ log: 'site-admin', pwd: 'admin-pass-1', 'wp-submit': 'Log In', testcookie: '1' }),
+  });
+  return logIn.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .join('; ');
+}
+
 describe("the shop's site ends sign-ins the stand-in keeps", () => {
   const me = async (token: string) =>
     (await fetch(`${wordpress!.url}/wp-json/wp/v2/users/me`, { headers: { Authorization: `Bearer ${token}` } })).status;
@@ -886,17 +901,7 @@ describe("the shop's site ends sign-ins the stand-in keeps", () => {
   test("the profile's sign-out button and wp-admin's Log Out Everywhere end every app sign-in of the customer, only with their nonces", async () => {
     const site = wordpress!;
     const customer = await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
-    await site.php(`wp_set_password('admin-pass-1', get_user_by('login', 'site-admin')->ID);`);
-    const logIn = await fetch(`${site.url}/wp-login.php`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
-      body: new URLSearchParams({ log: 'site-admin', pwd: 'admin-pass-1', 'wp-submit': 'Log In', testcookie: '1' }),
-    });
-    const cookie = logIn.headers
-      .getSetCookie()
-      .map((line) => line.split(';')[0])
-      .join('; ');
+    const cookie = await adminCookie();
     const profile = await (
       await fetch(`${site.url}/wp-admin/user-edit.php?user_id=${customer.id}`, { headers: { Cookie: cookie } })
     ).text();
@@ -1049,6 +1054,69 @@ add_filter('pre_http_request', static function ($answer, $args, $url) {
     expect(await reportFrom(-15.4167)).toEqual({ distance: '109 km', duration: '1 hour 22 mins' });
     expect(await calls()).toBe(2);
   });
+});
+
+test('the settings page saves what the shop types, with its nonce, and keeps the stored value of a refused field', async () => {
+  const site = wordpress!;
+  const cookie = await adminCookie();
+  const page = async () =>
+    (await fetch(`${site.url}/wp-admin/options-general.php?page=tovira-shop`, { headers: { Cookie: cookie } })).text();
+  const form = await page();
+  const nonce = /name="_wpnonce" value="(\w+)"/.exec(form)?.[1] ?? '';
+  const save = (fields: Record<string, string>, withNonce = nonce) =>
+    fetch(`${site.url}/wp-admin/options.php`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { Cookie: cookie },
+      body: new URLSearchParams({
+        option_page: 'tovira_shop',
+        action: 'update',
+        _wpnonce: withNonce,
+        'tovira_shop_settings[shop_latitude]': '-14.4414956',
+        'tovira_shop_settings[shop_longitude]': '28.3644012',
+        'tovira_shop_settings[road_factor]': '1',
+        'tovira_shop_settings[speed_kmh]': '80',
+        'tovira_shop_settings[project_id]': 'demo-kelvo-foods',
+        'tovira_shop_settings[certificates_url]':
+          'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com',
+        'tovira_shop_settings[emulator]': '1',
+        ...fields,
+      }),
+    });
+  const stored = async () =>
+    JSON.parse(await site.php("echo json_encode(get_option('tovira_shop_settings'));")) as Record<string, unknown>;
+  const surcharge = async () => (await fetch(`${site.url}/wp-json/kelvo-foods/v1/surchage`)).json();
+  const state = async () => at(await (await fetch(`${site.url}/wp-json/deza/v1/state`)).json(), 'status');
+
+  expect((await save({ 'tovira_shop_settings[surcharge]': '9.99' }, 'forged')).status).not.toBe(302);
+  expect(await surcharge()).toBe('15.50');
+
+  expect(
+    (
+      await save({
+        'tovira_shop_settings[surcharge]': '17.25',
+        'tovira_shop_settings[open]': '1',
+        'tovira_shop_settings[routes_api_key]': 'key-1',
+      })
+    ).status,
+  ).toBe(302);
+  expect(await surcharge()).toBe('17.25');
+  expect(await state()).toBe(1);
+  expect(await page()).not.toContain('key-1');
+
+  // Unticked "Taking orders" closes the shop; a refused surcharge keeps the stored one; an empty key field keeps the key.
+  await save({ 'tovira_shop_settings[surcharge]': 'ten', 'tovira_shop_settings[hours][mon]': '6 till 8' });
+  expect(await surcharge()).toBe('17.25');
+  expect(await state()).toBe(0);
+  expect(await stored()).toMatchObject({ routes_api_key: 'key-1', open: false });
+  expect(at(await stored(), 'hours.mon')).toBe('');
+
+  await save({
+    'tovira_shop_settings[surcharge]': '15.50',
+    'tovira_shop_settings[open]': '1',
+    'tovira_shop_settings[routes_api_key_remove]': '1',
+  });
+  expect(await stored()).toMatchObject({ routes_api_key: '', open: true, surcharge: '15.50' });
 });
 
 test("deactivating keeps the shop's records; removing the plugin takes its settings, tables, meals and orders", async () => {
