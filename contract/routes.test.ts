@@ -831,6 +831,9 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  // Every row ran without a PHP notice, warning or error from the shop's plugin.
+  const pluginErrors = (await wordpress?.phpErrors())?.filter((line) => line.includes('tovira-shop'));
+  expect(pluginErrors).toEqual([]);
   await standInServer?.close();
   await wordpress?.stop();
   await emulator?.stop();
