@@ -10,6 +10,8 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { withPictureFiles, type WordPressDemo } from './shopDemo';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findWordPress } = require('../scripts/wordpress.js') as {
   findWordPress: () => { php: string; mariadbd: string; installDb: string; wordpressDir: string } | undefined;
@@ -27,13 +29,35 @@ export interface SiteCustomer extends Customer {
   applicationPassword: string;
 }
 
+/** What makes the throwaway WordPress a shop: the shop's plugin and the stand-in's demo data. */
+export interface ShopSetUp {
+  demo: WordPressDemo;
+  /** The address the site's pages and links name, when a front server passes requests on to it. */
+  publicUrl?: string;
+}
+
+/** An email the site sent, as the mail-capturing must-use plugin kept it. */
+export interface SentMail {
+  to: string | string[];
+  subject: string;
+  message: string;
+}
+
 export interface WordPressSite {
   url: string;
   customers: SiteCustomer[];
+  /** The demo account's id, when the site is a shop. */
+  demoUserId?: number;
+  /** Every email the site sent so far, oldest first. */
+  mails(): Promise<SentMail[]>;
+  /** Runs PHP code with the site's WordPress loaded (the tests' way to set the shop up); resolves with its output. */
+  php(code: string): Promise<string>;
   /** Whether wp-login.php accepts the login name and password (a cookie sign-in, not an Application Password). */
   canLogIn(login: string, password: string): Promise<boolean>;
   /** The PHP server's and the database's output, for a failure message. */
   logs(): Promise<string>;
+  /** What PHP logged: notices, warnings and errors of WordPress and its plugins. */
+  phpErrors(): Promise<string[]>;
   stop(): Promise<void>;
 }
 
@@ -95,49 +119,81 @@ define('WP_ENVIRONMENT_TYPE', 'local');
 define('WP_HTTP_BLOCK_EXTERNAL', true);
 define('DISABLE_WP_CRON', true);
 define('AUTOMATIC_UPDATER_DISABLED', true);
-define('WP_DEBUG', false);
+// PHP's notices and warnings go to a log of the site's folder, never into an answer.
+define('WP_DEBUG', true);
+define('WP_DEBUG_DISPLAY', false);
+define('WP_DEBUG_LOG', ${phpText(path.join(dir, 'debug.log'))});
 if (!defined('ABSPATH')) define('ABSPATH', __DIR__ . '/');
 require_once ABSPATH . 'wp-settings.php';
 `;
 }
 
-// No mail leaves the site: the installer's and the password change's notices are dropped.
-const MU_PLUGIN = `<?php
-add_filter('pre_wp_mail', '__return_false');
+// No mail leaves the site: every email is kept in a file of the site's folder instead (the tests read the
+// reset links there), and the password change's notices are not written at all.
+const muPlugin = (mailFile: string): string => `<?php
+add_filter('pre_wp_mail', static function ($sent, $atts) {
+    $mail = ['to' => $atts['to'], 'subject' => $atts['subject'], 'message' => $atts['message']];
+    file_put_contents(${phpText(mailFile)}, json_encode($mail) . "\n", FILE_APPEND | LOCK_EX);
+    return true;
+}, 10, 2);
 add_filter('send_password_change_email', '__return_false');
 add_filter('send_email_change_email', '__return_false');
 `;
 
+/** The shop's plugin, as the zip installs it. */
+const PLUGIN_DIR = path.resolve(HERE, '..', 'wordpress-plugin', 'tovira-shop');
+
+/** Requests PHP's built-in server answers side by side (a page's pictures, the app's parallel calls). */
+const PHP_SERVER_WORKERS = '4';
+
 /** Kills the processes and removes the folder once the process `parent` is gone. */
 function startWatchdog(parent: number, pids: number[], dir: string): ChildProcess {
+  const groups = pids.map((pid) => `-${pid}`).join(' ');
   const script =
     `while kill -0 ${parent} 2>/dev/null; do sleep 1; done; ` +
-    `kill ${pids.join(' ')} 2>/dev/null; sleep 2; kill -9 ${pids.join(' ')} 2>/dev/null; rm -rf '${dir}'`;
+    `kill -- ${groups} 2>/dev/null; sleep 2; kill -9 -- ${groups} 2>/dev/null; rm -rf '${dir}'`;
   const watchdog = spawn('sh', ['-c', script], { detached: true, stdio: 'ignore' });
   watchdog.unref();
   return watchdog;
 }
 
+/**
+ * Signals the process and the processes it started: each server runs in a process group of its own, because
+ * PHP's server with workers answers from child processes that outlive a signal to the parent alone.
+ */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
+  }
+}
+
 function stopProcess(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  if (!child || child.exitCode !== null || child.signalCode !== null) {
+    if (child) signalGroup(child, 'SIGKILL');
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const force = setTimeout(() => signalGroup(child, 'SIGKILL'), 10_000);
     child.once('exit', () => {
       clearTimeout(force);
+      // The group's workers go with their parent.
+      signalGroup(child, 'SIGKILL');
       resolve();
     });
-    child.kill('SIGTERM');
+    signalGroup(child, 'SIGTERM');
   });
 }
 
-export async function startWordPress(customers: Customer[]): Promise<WordPressSite> {
+export async function startWordPress(customers: Customer[], shop?: ShopSetUp): Promise<WordPressSite> {
   const tools = findWordPress();
   if (!tools) throw new Error('PHP, MariaDB or WordPress is missing: see scripts/wordpress.js for what to install.');
   const dir = await mkdtemp(path.join(os.tmpdir(), 'wp-contract-'));
   const children: ChildProcess[] = [];
   let watchdog: ChildProcess | undefined;
   const killAll = (): void => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    for (const child of children) signalGroup(child, 'SIGKILL');
   };
   process.once('exit', killAll);
   const stop = async (): Promise<void> => {
@@ -172,18 +228,20 @@ export async function startWordPress(customers: Customer[]): Promise<WordPressSi
         '--innodb-flush-log-at-trx-commit=0',
         ...asRoot,
       ],
-      { stdio: ['ignore', dbLog, dbLog] },
+      { stdio: ['ignore', dbLog, dbLog], detached: true },
     );
     children.push(database);
 
     await cp(tools.wordpressDir, site, { recursive: true, verbatimSymlinks: true });
     await mkdir(path.join(dir, 'wp-content', 'mu-plugins'), { recursive: true });
-    await writeFile(path.join(dir, 'wp-content', 'mu-plugins', 'no-mail.php'), MU_PLUGIN);
+    const mailFile = path.join(dir, 'mail.jsonl');
+    await writeFile(path.join(dir, 'wp-content', 'mu-plugins', 'mail-capture.php'), muPlugin(mailFile));
+    if (shop) await cp(PLUGIN_DIR, path.join(dir, 'wp-content', 'plugins', 'tovira-shop'), { recursive: true });
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
     await writeFile(
       path.join(site, 'wp-config.php'),
-      wpConfig(url, dir, socket, `${process.pid}-${Date.now()}-${Math.random()}`),
+      wpConfig(shop?.publicUrl ?? url, dir, socket, `${process.pid}-${Date.now()}-${Math.random()}`),
     );
 
     await waitFor('MariaDB', async () => existsSync(socket), database);
@@ -195,9 +253,20 @@ export async function startWordPress(customers: Customer[]): Promise<WordPressSi
       await run(tools.php, [path.join(HERE, 'install.php')], JSON.stringify({ site, url, customers })),
     ) as { id: number; applicationPassword: string }[];
 
+    let demoUserId: number | undefined;
+    if (shop) {
+      const demo = await withPictureFiles(shop.demo, dir);
+      const loaded = JSON.parse(
+        await run(tools.php, [path.join(HERE, 'shop.php')], JSON.stringify({ site, url, demo })),
+      ) as { demoUserId: number };
+      demoUserId = loaded.demoUserId;
+    }
+
     const phpLog = openSync(path.join(dir, 'php.log'), 'a');
     const php = spawn(tools.php, ['-S', `127.0.0.1:${port}`, '-t', site, path.join(HERE, 'router.php')], {
       stdio: ['ignore', phpLog, phpLog],
+      env: { ...process.env, PHP_CLI_SERVER_WORKERS: PHP_SERVER_WORKERS },
+      detached: true,
     });
     children.push(php);
     watchdog = startWatchdog(
@@ -220,6 +289,20 @@ export async function startWordPress(customers: Customer[]): Promise<WordPressSi
     return {
       url,
       customers: customers.map((customer, n) => ({ ...customer, ...made[n]! })),
+      demoUserId,
+      php: (code) =>
+        run(tools.php, [
+          '-r',
+          `$_SERVER['HTTP_HOST'] = '127.0.0.1:${port}'; $_SERVER['REQUEST_URI'] = '/'; ` +
+            `require ${phpText(path.join(site, 'wp-load.php'))}; ${code}`,
+        ]),
+      async mails() {
+        const text = await readFile(mailFile, 'utf8').catch(() => '');
+        return text
+          .split('\n')
+          .filter((line) => line !== '')
+          .map((line) => JSON.parse(line) as SentMail);
+      },
       async canLogIn(login, password) {
         const answer = await fetch(`${url}/wp-login.php`, {
           method: 'POST',
@@ -229,6 +312,10 @@ export async function startWordPress(customers: Customer[]): Promise<WordPressSi
         });
         const cookies = answer.headers.getSetCookie();
         return answer.status === 302 && cookies.some((cookie) => cookie.startsWith('wordpress_logged_in_'));
+      },
+      async phpErrors() {
+        const text = await readFile(path.join(dir, 'debug.log'), 'utf8').catch(() => '');
+        return text.split('\n').filter((line) => line.trim() !== '');
       },
       async logs() {
         const read = (name: string) => readFile(path.join(dir, name), 'utf8').catch(() => '');

@@ -7,7 +7,7 @@ import { storedName } from './names';
 import { verifyPhoneIdToken } from './phoneVerification';
 import { sessionRecord, userRecord } from './records';
 import { hashPassword } from './secrets';
-import type { ShopUser } from './store';
+import { PUSH_TOKEN_MAX_LENGTH, type ShopUser } from './store';
 import {
   asRecord,
   corePasswordProblem,
@@ -182,7 +182,8 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
     if (!email || !password || !username) {
       throw userRefused('missing_fields', 'Please fill in your email address and a password.');
     }
-    if (nameField !== undefined && typeof nameField !== 'string') {
+    // WordPress keeps display names of at most 250 characters.
+    if (nameField !== undefined && (typeof nameField !== 'string' || [...nameField].length > 250)) {
       throw userRefused('invalid_name', 'Please check the name you entered.');
     }
     if (!isValidEmail(email)) throw userRefused('invalid_email', 'Please enter a valid email address.');
@@ -340,8 +341,10 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
   server.post(`${API}/kelvo-foods/v1/save-expo-token`, async (request) => {
     const user = await bearerUser(context, request);
     const token = textField(asRecord(request.body), 'token');
-    if (token === undefined || token.trim() === '' || token.length > 4096) throw missingParams('token');
-    store.pushTokens.set(user.id, { token, savedAt: new Date(context.now()).toISOString() });
+    if (token === undefined || token.trim() === '' || Buffer.byteLength(token) > PUSH_TOKEN_MAX_LENGTH) {
+      throw missingParams('token');
+    }
+    store.savePushToken(user.id, token);
     return { success: true, message: 'Push token saved.' };
   });
 }

@@ -176,6 +176,14 @@ export function devRoutes(server: FastifyInstance, context: ServerContext, optio
     return { open };
   });
 
+  // The shop cancels an order (on its site, in wp-admin); the stand-in's other states follow the clock.
+  server.post<{ Params: { id: string } }>('/dev/orders/:id/cancel', async (request) => {
+    const order = store.orders.find((candidate) => String(candidate.id) === request.params.id);
+    if (!order) throw new WpError(404, 'dev_unknown_order', 'No order has this id.');
+    order.cancelledAt ??= context.now();
+    return { id: order.id, status: 'cancelled' };
+  });
+
   server.post('/dev/fail', async (request) => {
     injector.add(readFailureRule(asRecord(request.body)));
     return { pending: injector.pending() };
@@ -225,7 +233,11 @@ export function devRoutes(server: FastifyInstance, context: ServerContext, optio
         };
       }),
       rayReports: store.rayReports,
-      pushTokens: Object.fromEntries(store.pushTokens),
+      // The latest push token of each customer, and every phone's token with its owner.
+      pushTokens: Object.fromEntries(
+        [...store.pushTokens.values()].map(({ token, userId, savedAt }) => [userId, { token, savedAt }]),
+      ),
+      devicePushTokens: [...store.pushTokens.values()],
       locationReports: store.locationReports,
       pendingFailures: injector.pending(),
     };

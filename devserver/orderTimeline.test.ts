@@ -1,4 +1,4 @@
-import { orderStatusAt, siteLocalDateTime, statusChangedAt } from './orderTimeline';
+import { orderStatusAt, siteDateTime, siteLocalDateTime, statusChangedAt } from './orderTimeline';
 
 const placed = Date.UTC(2026, 11, 23, 11, 45, 0);
 
@@ -19,6 +19,8 @@ test.each([
   [Date.UTC(2026, 11, 31, 22, 30, 15), '2027-01-01T00:30:15'],
   // No daylight saving in Zambia: July is UTC+2 as well.
   [Date.UTC(2026, 6, 1, 9, 0, 0), '2026-07-01T11:00:00'],
-])('the site-local time of %d is %s', (time, text) => {
+])('the site-local time of %d is %s, sent with the offset +02:00', (time, text) => {
   expect(siteLocalDateTime(time)).toBe(text);
+  expect(siteDateTime(time)).toBe(`${text}+02:00`);
+  expect(new Date(siteDateTime(time)).getTime()).toBe(time);
 });

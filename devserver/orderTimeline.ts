@@ -1,6 +1,6 @@
 // How an order moves through the shop's states, and the site's clock.
 
-export type OrderStatus = 'pending' | 'processing' | 'completed';
+export type OrderStatus = 'pending' | 'processing' | 'completed' | 'cancelled';
 
 /** An order waits for its mobile-money payment this long before the kitchen takes it. */
 export const PROCESSING_AFTER_MS = 60_000;
@@ -33,6 +33,11 @@ const SITE_UTC_OFFSET_MS = 2 * 3600_000;
 /** WordPress's site-local date form, without a zone: "2026-12-23T13:45:00". */
 export function siteLocalDateTime(time: number): string {
   return new Date(time + SITE_UTC_OFFSET_MS).toISOString().slice(0, 19);
+}
+
+/** The site-local date with the site's UTC offset, as the shop's plugin sends it: "2026-12-23T13:45:00+02:00". */
+export function siteDateTime(time: number): string {
+  return `${siteLocalDateTime(time)}+02:00`;
 }
 
 /** WordPress's GMT date form, also without a zone. */

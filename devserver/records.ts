@@ -1,7 +1,7 @@
 // The records as they cross the wire, shaped like the WordPress and
 // WooCommerce answers they stand in for.
 import { type Meal, type MealVariation, optionSlug, variationLabel, variationPrice } from './demoData';
-import { gmtDateTime, money, orderStatusAt, siteLocalDateTime, statusChangedAt } from './orderTimeline';
+import { gmtDateTime, money, orderStatusAt, siteDateTime, statusChangedAt } from './orderTimeline';
 import type { ShopOrder, ShopUser } from './store';
 
 export const AVATAR_SIZES = ['24', '48', '96'] as const;
@@ -112,16 +112,18 @@ export function lineItemName(order: ShopOrder): string {
 /** A WooCommerce order record: what the order route's inner `body` holds and the history lists. */
 export function orderRecord(order: ShopOrder, user: ShopUser | undefined, now: number) {
   const total = order.price + order.surcharge;
+  const cancelled = order.cancelledAt !== undefined && order.cancelledAt <= now;
+  const changedAt = cancelled ? (order.cancelledAt ?? now) : statusChangedAt(order.createdAt, now);
   return {
     id: order.id,
     parent_id: 0,
     number: String(order.id),
-    status: orderStatusAt(order.createdAt, now),
+    status: cancelled ? 'cancelled' : orderStatusAt(order.createdAt, now),
     currency: 'ZMW',
-    date_created: siteLocalDateTime(order.createdAt),
+    date_created: siteDateTime(order.createdAt),
     date_created_gmt: gmtDateTime(order.createdAt),
-    date_modified: siteLocalDateTime(statusChangedAt(order.createdAt, now)),
-    date_modified_gmt: gmtDateTime(statusChangedAt(order.createdAt, now)),
+    date_modified: siteDateTime(changedAt),
+    date_modified_gmt: gmtDateTime(changedAt),
     total: money(total),
     customer_id: order.userId,
     billing: {

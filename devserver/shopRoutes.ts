@@ -86,11 +86,19 @@ export function shopRoutes(server: FastifyInstance, context: ServerContext): voi
     return store.ordersOf(user.id).map((order) => orderRecord(order, user, now));
   });
 
+  // A report proves who sends it: its bearer must be that user's. A missing bearer or another customer's is
+  // a refusal in the route's own form; a token the shop no longer accepts is its 403, as on every bearer route.
   server.post(`${API}/location/v1/update`, async (request) => {
+    const sender = await bearerUser(context, request).catch((error: unknown) => {
+      if (error instanceof WpError && error.code === 'rest_not_logged_in') return null;
+      throw error;
+    });
+    if (!sender) return { success: false, error: 'The report is not signed in.' };
     const body = asRecord(request.body);
     const userId = positiveInteger(body?.user_id);
     const user = userId === null ? undefined : store.userById(userId);
     if (!user) return { success: false, error: 'Unknown user.' };
+    if (user.id !== sender.id) return { success: false, error: 'The report is not signed in as this user.' };
     const latitude = body?.latitude;
     const longitude = body?.longitude;
     if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isValidPosition(latitude, longitude)) {

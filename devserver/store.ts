@@ -37,6 +37,8 @@ export interface ShopOrder {
   price: number;
   surcharge: number;
   createdAt: number;
+  /** When the shop cancelled the order; until then its state follows the clock. */
+  cancelledAt?: number;
 }
 
 export interface OutboxEmail {
@@ -79,8 +81,12 @@ export interface LocationReport {
 
 export interface PushToken {
   token: string;
+  userId: number;
   savedAt: string;
 }
+
+/** The longest push token kept (the shop site keeps them in a column of this width). */
+export const PUSH_TOKEN_MAX_LENGTH = 255;
 
 /** A reset link stays valid for a day, as on WordPress. */
 export const RESET_KEY_LIFETIME_MS = 24 * 3600_000;
@@ -98,7 +104,8 @@ export class ShopStore {
   outbox: OutboxEmail[] = [];
   rayReports: RayReport[] = [];
   locationReports: LocationReport[] = [];
-  pushTokens = new Map<number, PushToken>();
+  /** Every phone's push token: a customer may have several, a token has one owner. */
+  pushTokens = new Map<string, PushToken>();
   storeOpen = true;
   surcharge: string = SURCHARGE;
   private resetKeys: ResetKey[] = [];
@@ -265,6 +272,17 @@ export class ShopStore {
     return this.orders
       .filter((order) => order.userId === userId)
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+  }
+
+  /** Keeps the token for the user; a token another customer registered before moves to this one. */
+  savePushToken(userId: number, token: string): void {
+    this.pushTokens.delete(token);
+    this.pushTokens.set(token, { token, userId, savedAt: new Date(this.now()).toISOString() });
+  }
+
+  /** The user's push tokens, oldest first. */
+  pushTokensOf(userId: number): PushToken[] {
+    return [...this.pushTokens.values()].filter((entry) => entry.userId === userId);
   }
 
   addRayReport(report: RayReport): void {

@@ -172,7 +172,7 @@ export const siteContract: readonly RouteContract[] = [
   {
     method: 'POST',
     path: '/location/v1/update',
-    auth: 'none',
+    auth: 'bearer',
     sends: 'JSON: `user_id`, `latitude`, `longitude`',
     reliesOn: '`success` true; `distance_to_shop` with `duration` and `distance`',
     usedBy: 'background position reports, trip screen',

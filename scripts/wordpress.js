@@ -1,6 +1,6 @@
-// Finds what the WordPress contract tests run on: PHP's command-line
-// interpreter with mysqli, MariaDB's server and its data-folder setup, and
-// Debian's WordPress (or WORDPRESS_DIR). `ensureWordPress` installs Debian's
+// Finds what the WordPress contract tests and the shop plugin's unit tests
+// run on: PHP's command-line interpreter with mysqli, MariaDB's server and its
+// data-folder setup, Debian's WordPress (or WORDPRESS_DIR) and phpunit. `ensureWordPress` installs Debian's
 // packages where it can (Debian or Ubuntu, as root) and otherwise says what
 // to install. The packages' own services are never used: the tests start a
 // private database and PHP's built-in server in a temporary folder.
@@ -10,7 +10,7 @@ const { delimiter, join } = require('node:path');
 
 const { ensureDebianPackages } = require('./debianPackages.js');
 
-const PACKAGES = ['wordpress', 'php-cli', 'php-mysql', 'mariadb-server-core'];
+const PACKAGES = ['wordpress', 'php-cli', 'php-mysql', 'mariadb-server-core', 'phpunit'];
 const INSTALL_COMMAND = `apt-get install -y --no-install-recommends ${PACKAGES.join(' ')}`;
 const INSTALL_HINT =
   'The WordPress contract tests need PHP 8 (command line, with mysqli), MariaDB (mariadbd and ' +
@@ -50,6 +50,7 @@ function findWordPress(env = process.env) {
   const php = findCommand(['php'], env);
   const mariadbd = findCommand(['mariadbd', 'mysqld'], env);
   const installDb = findCommand(['mariadb-install-db', 'mysql_install_db'], env);
+  const phpunit = findCommand(['phpunit'], env);
   const wordpressDir = env.WORDPRESS_DIR ?? '/usr/share/wordpress';
   let wordpressFound = false;
   try {
@@ -58,8 +59,8 @@ function findWordPress(env = process.env) {
   } catch {
     wordpressFound = false;
   }
-  if (!php || !mariadbd || !installDb || !wordpressFound || !hasMysqli(php)) return undefined;
-  return { php, mariadbd, installDb, wordpressDir };
+  if (!php || !mariadbd || !installDb || !phpunit || !wordpressFound || !hasMysqli(php)) return undefined;
+  return { php, mariadbd, installDb, phpunit, wordpressDir };
 }
 
 /**
@@ -80,4 +81,4 @@ function ensureWordPress({ env = process.env, find = () => findWordPress(env), .
   );
 }
 
-module.exports = { ensureWordPress, findWordPress };
+module.exports = { ensureWordPress, findCommand, findWordPress };

@@ -2,6 +2,7 @@ interface Tools {
   php: string;
   mariadbd: string;
   installDb: string;
+  phpunit: string;
   wordpressDir: string;
 }
 interface Machine {
@@ -20,6 +21,7 @@ const tools: Tools = {
   php: '/usr/bin/php',
   mariadbd: '/usr/sbin/mariadbd',
   installDb: '/usr/bin/mariadb-install-db',
+  phpunit: '/usr/bin/phpunit',
   wordpressDir: '/usr/share/wordpress',
 };
 
@@ -55,11 +57,11 @@ test("on Debian as root it installs Debian's packages without their recommendati
   expect(ensureWordPress(m.options)).toEqual(tools);
   expect(m.commands).toEqual([
     'apt-get update -qq',
-    'apt-get install -y -qq --no-install-recommends wordpress php-cli php-mysql mariadb-server-core',
+    'apt-get install -y -qq --no-install-recommends wordpress php-cli php-mysql mariadb-server-core phpunit',
   ]);
   expect(m.lines).toEqual([
     "Installing Debian's packages for the WordPress contract tests " +
-      '(apt-get install -y --no-install-recommends wordpress php-cli php-mysql mariadb-server-core) ...',
+      '(apt-get install -y --no-install-recommends wordpress php-cli php-mysql mariadb-server-core phpunit) ...',
   ]);
 });
 
@@ -70,7 +72,7 @@ test.each([
 ])('%s: nothing is installed and the message names the packages and WORDPRESS_DIR', (_, setup: object) => {
   const m = machine(setup);
   expect(() => ensureWordPress(m.options)).toThrow(
-    /sudo apt-get install -y --no-install-recommends wordpress php-cli php-mysql mariadb-server-core.*WORDPRESS_DIR/,
+    /sudo apt-get install -y --no-install-recommends wordpress php-cli php-mysql mariadb-server-core phpunit.*WORDPRESS_DIR/,
   );
   expect(m.commands).toEqual([]);
 });
