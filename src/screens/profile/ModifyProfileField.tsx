@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button as PlatformButton, StyleSheet, Text, type TextInputProps, View } from 'react-native';
 
 import type { FieldEdit } from '../../api/account';
+import type { UserRecord } from '../../lib/records';
 import { Colors } from '../../ui/Colors';
 import { ProfileInput } from '../../ui/ProfileInput';
 import { EditProfileFieldWrapper, useFieldSave } from './EditProfileFieldWrapper';
@@ -14,18 +15,56 @@ export const unknownFieldText = "Oops, we're not sure which field you want to ed
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+type FieldName = 'Name' | 'Phone' | 'Email' | 'Password';
+
+interface FieldRow {
+  label: string;
+  keyboardType: TextInputProps['keyboardType'];
+  secureTextEntry?: boolean;
+  /** The text the editor opens with. */
+  initial: (profile: UserRecord) => string;
+  /** What a save sends, from the text typed. */
+  edit: (value: string) => FieldEdit;
+  /** A line under the field; `whenInvalid`: only while the value is refused. */
+  note?: { text: string; whenInvalid?: boolean };
+}
+
+/** The profile's editable fields: one row each, read by the one editor below. */
+const fields: Record<FieldName, FieldRow> = {
+  Name: {
+    label: 'Name',
+    keyboardType: 'default',
+    initial: (profile) => text(profile.profile?.user_display_name),
+    edit: (value) => ({ payload: { name: value, first_name: value }, inputValue: value, inputType: 'name' }),
+  },
+  Phone: {
+    label: 'Phone Number',
+    keyboardType: 'phone-pad',
+    initial: (profile) => text(profile.profile?.phone_number),
+    edit: (value) => ({ payload: { profile: { phone_number: value } }, inputValue: value, inputType: 'phone' }),
+  },
+  Email: {
+    label: 'Email Address',
+    keyboardType: 'email-address',
+    initial: (profile) => text(profile.profile?.user_email),
+    edit: (value) => ({ payload: { email: value }, inputValue: value, inputType: 'email' }),
+    note: { text: emailNote },
+  },
+  Password: {
+    label: 'Change Password',
+    keyboardType: 'default',
+    secureTextEntry: true,
+    initial: () => '',
+    edit: (value) => ({ payload: { password: value }, inputValue: value, inputType: 'password' }),
+    note: { text: passwordNote, whenInvalid: true },
+  },
+};
+
+const isFieldName = (field: string): field is FieldName => Object.hasOwn(fields, field);
+
 /** The pending edit for a field, from the text just typed. */
-export function fieldEdit(field: 'Name' | 'Phone' | 'Email' | 'Password', value: string): FieldEdit {
-  switch (field) {
-    case 'Name':
-      return { payload: { name: value, first_name: value }, inputValue: value, inputType: 'name' };
-    case 'Phone':
-      return { payload: { profile: { phone_number: value } }, inputValue: value, inputType: 'phone' };
-    case 'Email':
-      return { payload: { email: value }, inputValue: value, inputType: 'email' };
-    case 'Password':
-      return { payload: { password: value }, inputValue: value, inputType: 'password' };
-  }
+export function fieldEdit(field: FieldName, value: string): FieldEdit {
+  return fields[field].edit(value);
 }
 
 /**
@@ -43,103 +82,50 @@ export function saveFromKeyboard(
 export function ModifyProfileField({ field }: { field: string }) {
   const { profile, isInvalid, storeNewProfileData, setIsInvalid, hideProfileModal } = useProfile();
   const save = useFieldSave();
+  const row = isFieldName(field) ? fields[field] : undefined;
   // Taken once, when the dialog's content is first shown.
-  const [values, setValues] = useState(() => ({
-    Name: text(profile.profile?.user_display_name),
-    Phone: text(profile.profile?.phone_number),
-    Email: text(profile.profile?.user_email),
-    Password: '',
-  }));
+  const [value, setValue] = useState(() => row?.initial(profile) ?? '');
 
-  const changeHandler = (name: keyof typeof values) => (value: string) => {
-    setValues((current) => ({ ...current, [name]: value }));
-    storeNewProfileData(fieldEdit(name, value));
+  if (!row) {
+    return (
+      <View>
+        <Text style={styles.note}>{unknownFieldText}</Text>
+        <PlatformButton
+          title="Try Again"
+          accessibilityLabel="Try Again"
+          onPress={() => {
+            hideProfileModal();
+            setIsInvalid(false);
+          }}
+        />
+      </View>
+    );
+  }
+
+  const onChangeText = (typed: string) => {
+    setValue(typed);
+    storeNewProfileData(row.edit(typed));
     setIsInvalid(false);
   };
-  const nameInputHandler = changeHandler('Name');
-  const phoneInputHandler = changeHandler('Phone');
-  const emailInputHandler = changeHandler('Email');
-  const passwordInputHandler = changeHandler('Password');
 
-  switch (field) {
-    case 'Name':
-      return (
-        <EditProfileFieldWrapper save={save}>
-          <ProfileInput
-            label="Name"
-            isInvalid={isInvalid}
-            textInputConfig={{
-              keyboardType: 'default',
-              onChangeText: nameInputHandler,
-              value: values.Name,
-              ...saveFromKeyboard(save.submit),
-            }}
-          />
-        </EditProfileFieldWrapper>
-      );
-    case 'Phone':
-      return (
-        <EditProfileFieldWrapper save={save}>
-          <ProfileInput
-            label="Phone Number"
-            isInvalid={isInvalid}
-            textInputConfig={{
-              keyboardType: 'phone-pad',
-              onChangeText: phoneInputHandler,
-              value: values.Phone,
-              ...saveFromKeyboard(save.submit),
-            }}
-          />
-        </EditProfileFieldWrapper>
-      );
-    case 'Email':
-      return (
-        <EditProfileFieldWrapper save={save}>
-          <ProfileInput
-            label="Email Address"
-            isInvalid={isInvalid}
-            textInputConfig={{
-              keyboardType: 'email-address',
-              onChangeText: emailInputHandler,
-              value: values.Email,
-              ...saveFromKeyboard(save.submit),
-            }}
-          />
-          <Text style={styles.note}>{emailNote}</Text>
-        </EditProfileFieldWrapper>
-      );
-    case 'Password':
-      return (
-        <EditProfileFieldWrapper save={save}>
-          <ProfileInput
-            label="Change Password"
-            isInvalid={isInvalid}
-            textInputConfig={{
-              keyboardType: 'default',
-              secureTextEntry: true,
-              onChangeText: passwordInputHandler,
-              value: values.Password,
-              ...saveFromKeyboard(save.submit),
-            }}
-          />
-          {isInvalid && <Text style={[styles.note, styles.invalidNote]}>{passwordNote}</Text>}
-        </EditProfileFieldWrapper>
-      );
-    default:
-      return (
-        <View>
-          <Text style={styles.note}>{unknownFieldText}</Text>
-          <PlatformButton
-            title="Try Again"
-            accessibilityLabel="Try Again"
-            onPress={() => {
-              hideProfileModal();
-              setIsInvalid(false);
-            }}
-          />
-        </View>
-      );
-  }
+  return (
+    <EditProfileFieldWrapper save={save}>
+      <ProfileInput
+        label={row.label}
+        isInvalid={isInvalid}
+        textInputConfig={{
+          keyboardType: row.keyboardType,
+          ...(row.secureTextEntry ? { secureTextEntry: true } : {}),
+          onChangeText,
+          value,
+          ...saveFromKeyboard(save.submit),
+        }}
+      />
+      {row.note && (!row.note.whenInvalid || isInvalid) && (
+        <Text style={row.note.whenInvalid ? [styles.note, styles.invalidNote] : styles.note}>{row.note.text}</Text>
+      )}
+    </EditProfileFieldWrapper>
+  );
 }
 
 const styles = StyleSheet.create({
