@@ -18,7 +18,7 @@ function formEncode(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
 }
 
-function saveProfile(result: TokenResponse): void {
+function storeSessionRecord(result: TokenResponse): void {
   // Not awaited: the write finishes in the background and never fails.
   if (isRecord(result) && isRecord(result.profile)) void SessionStore.save(result.profile);
 }
@@ -55,7 +55,7 @@ export async function authenticate(username: string, password: string): Promise<
 /** `authenticate`, then starts saving the profile under "user_session". */
 export async function login(username: string, password: string): Promise<TokenResponse> {
   const result = await authenticate(username, password);
-  saveProfile(result);
+  storeSessionRecord(result);
   return result;
 }
 
