@@ -23,6 +23,7 @@ require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-jwt.php';
 require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-id-token.php';
 require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-distance.php';
 require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-hours.php';
+require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-cooking.php';
 
 require_once TOVIRA_SHOP_DIR . '/includes/install.php';
 require_once TOVIRA_SHOP_DIR . '/includes/settings.php';
