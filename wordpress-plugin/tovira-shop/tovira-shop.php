@@ -35,6 +35,9 @@ require_once TOVIRA_SHOP_DIR . '/includes/meals.php';
 require_once TOVIRA_SHOP_DIR . '/includes/orders.php';
 require_once TOVIRA_SHOP_DIR . '/includes/positions.php';
 require_once TOVIRA_SHOP_DIR . '/includes/push-tokens.php';
+require_once TOVIRA_SHOP_DIR . '/includes/order-states.php';
+require_once TOVIRA_SHOP_DIR . '/includes/push-send.php';
+require_once TOVIRA_SHOP_DIR . '/includes/kitchen.php';
 
 register_activation_hook( __FILE__, 'tovira_shop_activate' );
 register_deactivation_hook( __FILE__, 'tovira_shop_deactivate' );
