@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installRequestLog } from '../api/client';
 import { AuthContextProvider } from '../core/AuthContext';
+import { showNotificationsWhileOpen } from '../notifications/notificationTaps';
 import { AlertHost } from '../platform/alert';
 import { preloadIconFont } from '../platform/iconFont';
 import { ToastHost } from '../platform/toast';
@@ -12,6 +13,8 @@ import { Root } from './Root';
 
 // Installed before any screen can send a request.
 installRequestLog();
+// A notice that arrives while the app is open is shown, not dropped.
+showNotificationsWhileOpen();
 // The icons of the signed-in screens find their font ready, even offline.
 void preloadIconFont();
 
