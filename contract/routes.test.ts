@@ -631,6 +631,44 @@ const rows: Row[] = [
     request: (side) => report(side, changes),
     agree: { status, success: field('success'), error: field('error') },
   })),
+  // Bad input changes nothing.
+  {
+    what: 'a position report whose user_id is SQL',
+    request: (side) => report(side, { user_id: `${side.ids.demo} OR 1=1` }),
+    agree: { status, success: field('success'), error: field('error') },
+  },
+  {
+    what: 'an order whose meal id is SQL',
+    request: () =>
+      json('/kelvo-foods/v1/orders', { token: '{demo}', productId: "101' OR '1'='1", variationId: 1015 }, 'demo'),
+    agree: orderRefusal,
+  },
+  {
+    what: 'a reset request whose email address is SQL',
+    request: () => json('/kelvo-foods/v1/password-reset-request/', { email: "' OR 1=1 -- @example.test" }),
+    agree: { status, result: field('result') },
+  },
+  {
+    what: 'a sign-up with a name of 10,000 characters',
+    request: () =>
+      json('/kelvo-foods/v1/users/', {
+        ...newCustomer,
+        email: 'n9@example.test',
+        username: 'n9',
+        name: 'N'.repeat(10_000),
+      }),
+    agree: { ...wpError, 'response_body code': (a) => at(inner(at(a.body, 'data.response_body')), 'code') },
+  },
+  {
+    what: 'the refused long name made no account',
+    request: () => tokenForm('n9', newCustomer.password),
+    agree: wpError,
+  },
+  {
+    what: 'the order history after the bad input: nothing was added',
+    request: () => ({ method: 'GET', path: '/kelvo-foods/v1/orders', queryToken: 'demo' }),
+    agree: { status, count: (a) => orders(a).length },
+  },
   { what: 'an unknown route', request: () => ({ method: 'GET', path: '/kelvo-foods/v1/nothing' }), agree: wpError },
 ];
 
@@ -836,4 +874,51 @@ test("the site check holds for the plugin's site", async () => {
   expect(checked.filter((row) => row.verdict === 'fails')).toEqual([]);
   expect(siteHolds(checked)).toBe(true);
   expect(checked.filter((row) => row.verdict === 'holds').length).toBeGreaterThanOrEqual(7);
+});
+
+describe("the shop's site ends sign-ins the stand-in keeps", () => {
+  const me = async (token: string) =>
+    (await fetch(`${wordpress!.url}/wp-json/wp/v2/users/me`, { headers: { Authorization: `Bearer ${token}` } })).status;
+
+  test('a password changed through a token keeps that token and ends the others', async () => {
+    const changing = await signIn(wordpress!.url, newCustomer.username, newCustomer.password);
+    const otherPhone = await signIn(wordpress!.url, newCustomer.username, newCustomer.password);
+    const changed = await fetch(`${wordpress!.url}/wp-json/wp/v2/users/${changing.id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${changing.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ password: 'a-new-password-9' }),
+    });
+    expect(changed.status).toBe(200);
+    expect({ changing: await me(changing.token), otherPhone: await me(otherPhone.token) }).toEqual({
+      changing: 200,
+      otherPhone: 403,
+    });
+  });
+
+  test("wp-admin's button ends every app sign-in of the customer, and only with its nonce", async () => {
+    const site = wordpress!;
+    const customer = await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
+    await site.php(`wp_set_password('admin-pass-1', get_user_by('login', 'site-admin')->ID);`);
+    const logIn = await fetch(`${site.url}/wp-login.php`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+      body: new URLSearchParams({ log: 'site-admin', pwd: 'admin-pass-1', 'wp-submit': 'Log In', testcookie: '1' }),
+    });
+    const cookie = logIn.headers
+      .getSetCookie()
+      .map((line) => line.split(';')[0])
+      .join('; ');
+    const profile = await (
+      await fetch(`${site.url}/wp-admin/user-edit.php?user_id=${customer.id}`, { headers: { Cookie: cookie } })
+    ).text();
+    const link = /href="([^"]*action=tovira_shop_sign_out[^"]*)"/.exec(profile)?.[1]?.replace(/&(amp|#038);/g, '&');
+    expect(link).toBeDefined();
+    const withoutNonce = link!.replace(/_wpnonce=\w+/, '_wpnonce=0');
+    expect((await fetch(withoutNonce, { headers: { Cookie: cookie }, redirect: 'manual' })).status).toBe(403);
+    expect(await me(customer.token)).toBe(200);
+    expect((await fetch(link!, { headers: { Cookie: cookie }, redirect: 'manual' })).status).toBe(302);
+    expect(await me(customer.token)).toBe(403);
+    expect(await me((await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password)).token)).toBe(200);
+  });
 });

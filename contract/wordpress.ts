@@ -32,6 +32,8 @@ export interface SiteCustomer extends Customer {
 /** What makes the throwaway WordPress a shop: the shop's plugin and the stand-in's demo data. */
 export interface ShopSetUp {
   demo: WordPressDemo;
+  /** The address the site's pages and links name, when a front server passes requests on to it. */
+  publicUrl?: string;
 }
 
 /** An email the site sent, as the mail-capturing must-use plugin kept it. */
@@ -141,23 +143,41 @@ const PHP_SERVER_WORKERS = '4';
 
 /** Kills the processes and removes the folder once the process `parent` is gone. */
 function startWatchdog(parent: number, pids: number[], dir: string): ChildProcess {
+  const groups = pids.map((pid) => `-${pid}`).join(' ');
   const script =
     `while kill -0 ${parent} 2>/dev/null; do sleep 1; done; ` +
-    `kill ${pids.join(' ')} 2>/dev/null; sleep 2; kill -9 ${pids.join(' ')} 2>/dev/null; rm -rf '${dir}'`;
+    `kill -- ${groups} 2>/dev/null; sleep 2; kill -9 -- ${groups} 2>/dev/null; rm -rf '${dir}'`;
   const watchdog = spawn('sh', ['-c', script], { detached: true, stdio: 'ignore' });
   watchdog.unref();
   return watchdog;
 }
 
+/**
+ * Signals the process and the processes it started: each server runs in a process group of its own, because
+ * PHP's server with workers answers from child processes that outlive a signal to the parent alone.
+ */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
+  }
+}
+
 function stopProcess(child: ChildProcess | undefined): Promise<void> {
-  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  if (!child || child.exitCode !== null || child.signalCode !== null) {
+    if (child) signalGroup(child, 'SIGKILL');
+    return Promise.resolve();
+  }
   return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const force = setTimeout(() => signalGroup(child, 'SIGKILL'), 10_000);
     child.once('exit', () => {
       clearTimeout(force);
+      // The group's workers go with their parent.
+      signalGroup(child, 'SIGKILL');
       resolve();
     });
-    child.kill('SIGTERM');
+    signalGroup(child, 'SIGTERM');
   });
 }
 
@@ -168,7 +188,7 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
   const children: ChildProcess[] = [];
   let watchdog: ChildProcess | undefined;
   const killAll = (): void => {
-    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    for (const child of children) signalGroup(child, 'SIGKILL');
   };
   process.once('exit', killAll);
   const stop = async (): Promise<void> => {
@@ -203,7 +223,7 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
         '--innodb-flush-log-at-trx-commit=0',
         ...asRoot,
       ],
-      { stdio: ['ignore', dbLog, dbLog] },
+      { stdio: ['ignore', dbLog, dbLog], detached: true },
     );
     children.push(database);
 
@@ -216,7 +236,7 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
     const url = `http://127.0.0.1:${port}`;
     await writeFile(
       path.join(site, 'wp-config.php'),
-      wpConfig(url, dir, socket, `${process.pid}-${Date.now()}-${Math.random()}`),
+      wpConfig(shop?.publicUrl ?? url, dir, socket, `${process.pid}-${Date.now()}-${Math.random()}`),
     );
 
     await waitFor('MariaDB', async () => existsSync(socket), database);
@@ -241,6 +261,7 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
     const php = spawn(tools.php, ['-S', `127.0.0.1:${port}`, '-t', site, path.join(HERE, 'router.php')], {
       stdio: ['ignore', phpLog, phpLog],
       env: { ...process.env, PHP_CLI_SERVER_WORKERS: PHP_SERVER_WORKERS },
+      detached: true,
     });
     children.push(php);
     watchdog = startWatchdog(

@@ -173,7 +173,8 @@ export function accountRoutes(server: FastifyInstance, context: ServerContext): 
     if (!email || !password || !username) {
       throw userRefused('missing_fields', 'Please fill in your email address and a password.');
     }
-    if (nameField !== undefined && typeof nameField !== 'string') {
+    // WordPress keeps display names of at most 250 characters.
+    if (nameField !== undefined && (typeof nameField !== 'string' || [...nameField].length > 250)) {
       throw userRefused('invalid_name', 'Please check the name you entered.');
     }
     if (!isValidEmail(email)) throw userRefused('invalid_email', 'Please enter a valid email address.');

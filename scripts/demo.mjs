@@ -1,6 +1,8 @@
 // `npm run demo`: builds the web app and serves it with the local shop server
 // (demo data, the phone sign-in emulator) on http://127.0.0.1:8080.
 // `npm run demo -- --no-build` serves the last build again.
+// `npm run demo -- --wordpress` serves it against a throwaway WordPress with
+// the shop's plugin and the same demo data instead (scripts/wordpressDemo.ts).
 //
 // Each step runs as one Node process (no npx or shell in between), and every
 // stop signal this process gets is passed on to it, so stopping the demo (Ctrl-C,
@@ -17,9 +19,9 @@ const require = createRequire(import.meta.url);
 const root = new URL('..', import.meta.url).pathname;
 const port = process.env.PORT ?? '8080';
 const args = process.argv.slice(2);
-const unknown = args.filter((arg) => arg !== '--no-build');
+const unknown = args.filter((arg) => arg !== '--no-build' && arg !== '--wordpress');
 if (unknown.length > 0) {
-  console.error(`Unknown argument: ${unknown.join(' ')}\nUsage: npm run demo [-- --no-build]`);
+  console.error(`Unknown argument: ${unknown.join(' ')}\nUsage: npm run demo [-- --no-build] [--wordpress]`);
   process.exit(2);
 }
 
@@ -65,6 +67,11 @@ async function main() {
       },
     );
     if (built !== 0 || stoppedBy !== null) return stoppedBy ? exitCodeOf(stoppedBy) : built;
+  }
+  if (args.includes('--wordpress')) {
+    // The contract layer's set-up: Debian's packages are installed where they are missing (Debian, as root).
+    require('./wordpress.js').ensureWordPress();
+    return runNode(['--import', 'tsx', 'scripts/wordpressDemo.ts'], { ...toolEnv, PORT: port, WEB_ROOT: 'dist' });
   }
   return runNode(['--import', 'tsx', 'devserver/main.ts'], { ...toolEnv, PORT: port, WEB_ROOT: 'dist' });
 }

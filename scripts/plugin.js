@@ -1,6 +1,6 @@
 // The shop's WordPress plugin (wordpress-plugin/tovira-shop):
 //   node scripts/plugin.js test   `php -l` over every PHP file of the plugin and its tests, then phpunit
-//   node scripts/plugin.js zip    the installable zip, dist/tovira-shop.zip (wp-admin → Plugins → Add New → Upload)
+//   node scripts/plugin.js zip    the installable zip, wordpress-plugin/dist/tovira-shop.zip (wp-admin → Plugins → Add New → Upload)
 // Debian's packages are installed where they are missing and this is Debian or Ubuntu run as root.
 const { execFileSync } = require('node:child_process');
 const { mkdirSync, readdirSync, rmSync } = require('node:fs');
@@ -11,7 +11,7 @@ const { ensureWordPress, findCommand } = require('./wordpress.js');
 
 const ROOT = path.join(module.path, '..');
 const PLUGIN_ROOT = path.join(ROOT, 'wordpress-plugin');
-const ZIP_FILE = path.join(ROOT, 'dist', 'tovira-shop.zip');
+const ZIP_FILE = path.join(PLUGIN_ROOT, 'dist', 'tovira-shop.zip');
 
 /** Every .php file under the folder, sorted. */
 function phpFiles(dir) {

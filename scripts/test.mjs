@@ -1,9 +1,10 @@
 // `npm test`: lint, typecheck, unit/component/protocol tests, the Android
 // project check (prebuild offline, then its resources, manifest and release
-// settings), the shop plugin's syntax check and unit tests, the WordPress contract tests, the Android bundle export (proof
-// that the Android bundle resolves) and the browser tests against a web build
-// served by the local shop server. The checks that do not depend on each other
-// (lint, formatting, types, the Android project, the WordPress contract and
+// settings), the shop plugin's `php -l` and phpunit tests, the WordPress
+// contract tests, the Android bundle export (proof that the Android bundle
+// resolves) and the browser tests against a web build served by the local
+// shop server. The checks that do not depend on each other (lint, formatting,
+// types, the Android project, the shop plugin with the WordPress contract and
 // the two exports) run side by side, each one's output shown when it ends;
 // then Jest, then the browser tests, whose files also run side by side.
 import { spawn, spawnSync } from 'node:child_process';

@@ -8,6 +8,9 @@
 
 defined( 'ABSPATH' ) || exit;
 
+/** The longest name a sign-up takes, in characters: WordPress keeps display names of at most 250. */
+const TOVIRA_SHOP_NAME_MAX_LENGTH = 250;
+
 /**
  * The profile's phone number: ten digits, or empty.
  *
@@ -172,7 +175,8 @@ function tovira_shop_sign_up( WP_REST_Request $request ) {
 	if ( '' === $email || '' === $password || '' === $username ) {
 		return tovira_shop_sign_up_refused( 'missing_fields', __( 'Please fill in your email address and a password.', 'tovira-shop' ) );
 	}
-	if ( ! is_string( $name ) ) {
+	// The display name's column holds 250 characters.
+	if ( ! is_string( $name ) || mb_strlen( $name, 'UTF-8' ) > TOVIRA_SHOP_NAME_MAX_LENGTH ) {
 		return tovira_shop_sign_up_refused( 'invalid_name', __( 'Please check the name you entered.', 'tovira-shop' ) );
 	}
 	if ( strlen( $email ) > 100 || ! is_email( $email ) ) {
@@ -204,7 +208,11 @@ function tovira_shop_sign_up( WP_REST_Request $request ) {
 	if ( is_wp_error( $user_id ) ) {
 		return tovira_shop_sign_up_refused( $user_id->get_error_code(), $user_id->get_error_message() );
 	}
-	$user = get_userdata( $user_id );
+	// wp_insert_user() answers 0 when the database refused the row.
+	$user = $user_id ? get_userdata( $user_id ) : false;
+	if ( ! $user ) {
+		return tovira_shop_sign_up_refused( 'invalid_name', __( 'Please check the name you entered.', 'tovira-shop' ) );
+	}
 	if ( '' === $user->display_name ) {
 		wp_update_user(
 			array(
