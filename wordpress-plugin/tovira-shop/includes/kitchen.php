@@ -228,7 +228,8 @@ function tovira_shop_kitchen_rows_html( array $rows ): string {
 		$what  = '<td data-label="' . esc_attr__( 'Order', 'tovira-shop' ) . '"><strong>' . esc_html( sprintf( __( 'Order #%d', 'tovira-shop' ), $order->ID ) ) . '</strong><br>';
 		$what .= esc_html( $order->post_title ) . '<br>';
 		/* translators: 1: amount, 2: clock time. */
-		$what .= esc_html( sprintf( __( 'ZMW %1$s, placed %2$s', 'tovira-shop' ), $total, $clock( $row['placed'] ) ) );
+		$placed = wp_date( 'Y-m-d', $row['placed'] ) === wp_date( 'Y-m-d' ) ? $clock( $row['placed'] ) : wp_date( 'j M H:i', $row['placed'] );
+		$what  .= esc_html( sprintf( __( 'ZMW %1$s, placed %2$s', 'tovira-shop' ), $total, $placed ) );
 		if ( 'pending' === $state ) {
 			/* translators: %d: order number. */
 			$what .= '<br><span class="tovira-kitchen-reference">' . esc_html( sprintf( __( 'Awaiting mobile money, reference #%d', 'tovira-shop' ), $order->ID ) ) . '</span>';
