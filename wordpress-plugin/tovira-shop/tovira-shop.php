@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name:       Tovira Shop
- * Description:       The shop's side of the Tovira app: accounts and sign-in tokens, phone sign-in, the menu, orders, opening hours, trip positions and push tokens, under /wp-json.
+ * Description:       The shop's side of the Tovira app: accounts and sign-in tokens, phone sign-in, the menu, orders, opening hours, trip positions and push tokens, under /wp-json; the kitchen board and the "ready" notice.
  * Version:           1.0.0
  * Requires at least: 6.1
  * Requires PHP:      8.2
