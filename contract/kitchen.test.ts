@@ -399,3 +399,13 @@ describe('"Your meal is ready"', () => {
     await kitchen(staff.kitchen, { order, state: 'completed' });
   });
 });
+
+// Last: it removes the plugin's data from this site.
+test('deleting the plugin removes the Kitchen role, the capability, the kitchen settings and the receipts event', async () => {
+  await site.php("wp_schedule_single_event(time() + 900, 'tovira_shop_push_receipts');");
+  const left = await site.php(
+    "define('WP_UNINSTALL_PLUGIN', 'tovira-shop/tovira-shop.php'); require WP_PLUGIN_DIR . '/tovira-shop/uninstall.php';" +
+      "echo wp_json_encode([get_role('tovira_kitchen'), isset(get_role('administrator')->capabilities['tovira_shop_kitchen']), get_option('tovira_shop_kitchen_settings', null), get_option('tovira_shop_push_receipts', null), wp_next_scheduled('tovira_shop_push_receipts')]);",
+  );
+  expect(JSON.parse(left)).toEqual([null, false, null, null, false]);
+});
