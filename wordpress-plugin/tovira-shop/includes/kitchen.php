@@ -106,22 +106,26 @@ function tovira_shop_meal_prep_minutes( int $meal_id ): ?int {
 function tovira_shop_kitchen_rows( ?int $now = null ): array {
 	global $wpdb;
 	$now    = $now ?? time();
-	$orders = get_posts(
+	// The oldest open orders, walked in date order on the posts' own index: one state row per order, so no
+	// grouping is needed (a meta query would group and sort every open order first).
+	$states = implode( ',', array_fill( 0, count( TOVIRA_SHOP_OPEN_STATES ), '%s' ) );
+	$ids    = $wpdb->get_col(
+		$wpdb->prepare(
+			"SELECT p.ID FROM {$wpdb->posts} p INNER JOIN {$wpdb->postmeta} m ON m.post_id = p.ID AND m.meta_key = '_tovira_shop_state'
+			WHERE p.post_type = 'tovira_order' AND p.post_status = 'private' AND m.meta_value IN ($states)
+			ORDER BY p.post_date ASC, p.ID ASC LIMIT %d", // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- placeholders only.
+			array_merge( TOVIRA_SHOP_OPEN_STATES, array( TOVIRA_SHOP_KITCHEN_MAX_ROWS ) )
+		)
+	);
+	$orders = $ids ? get_posts(
 		array(
 			'post_type'      => 'tovira_order',
 			'post_status'    => 'private',
+			'post__in'       => array_map( 'intval', $ids ),
+			'orderby'        => 'post__in',
 			'posts_per_page' => TOVIRA_SHOP_KITCHEN_MAX_ROWS,
-			'orderby'        => 'date',
-			'order'          => 'ASC',
-			'meta_query'     => array( // phpcs:ignore WordPress.DB.SlowDBQuery.slow_db_query_meta_query -- the open orders.
-				array(
-					'key'     => '_tovira_shop_state',
-					'value'   => TOVIRA_SHOP_OPEN_STATES,
-					'compare' => 'IN',
-				),
-			),
 		)
-	);
+	) : array();
 	$users  = array_values( array_unique( array_map( static fn( $order ) => (int) $order->post_author, $orders ) ) );
 	$trips  = array();
 	if ( $users ) {
