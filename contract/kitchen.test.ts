@@ -353,6 +353,26 @@ describe('"Your meal is ready"', () => {
     await kitchen(staff.kitchen, { order, state: 'completed' });
   });
 
+  test("a refused message is shown on the row without the phone's token", async () => {
+    push.answerSends((messages) => ({
+      status: 200,
+      body: {
+        data: messages.map((message) => ({
+          status: 'error',
+          message: `"${message.to}" has sent too many messages`,
+          details: { error: 'MessageRateExceeded' },
+        })),
+      },
+    }));
+    const order = await placeOrder(traveller);
+    const ready = await kitchen(staff.kitchen, { order, state: 'ready' });
+    const row = rowOf(String(ready.body.rows), order);
+    expect(row).toContain('The "ready" notice was not sent: "ExponentPushToken[…]" has sent too many messages.');
+    expect(row).not.toContain('phone-a');
+    expect(await site.logs()).not.toContain('ExponentPushToken[phone');
+    await kitchen(staff.kitchen, { order, state: 'completed' });
+  });
+
   test('a customer without a registered phone: the row says so', async () => {
     const order = await placeOrder(demo);
     const ready = await kitchen(staff.kitchen, { order, state: 'ready' });

@@ -90,6 +90,8 @@ function tovira_shop_push_outcome( int $order_id, string $problem ): void {
 		delete_post_meta( $order_id, '_tovira_shop_push_problem' );
 		return;
 	}
+	// The service's messages may quote a phone's token: neither the board nor the log shows one.
+	$problem = implode( '; ', array_unique( explode( '; ', (string) preg_replace( '/Expo(?:nent)?PushToken\[[^\]]*\]/', 'ExponentPushToken[…]', $problem ) ) ) );
 	/* translators: %s: what went wrong. */
 	update_post_meta( $order_id, '_tovira_shop_push_problem', sprintf( __( 'The "ready" notice was not sent: %s.', 'tovira-shop' ), $problem ) );
 	// The log names the order only: never a token.
