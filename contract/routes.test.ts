@@ -6,6 +6,8 @@
 // Ids are compared by what they name (WordPress's installer takes user 1). A
 // row may declare a difference as meant, with the reason; any other
 // difference fails. Last, `npm run check-site`'s check holds for the plugin.
+import { createSign, generateKeyPairSync } from 'node:crypto';
+
 import { DEMO_ACCOUNT } from '../devserver/demoData';
 import { ORDER_STATES } from '../devserver/orderTimeline';
 import { AUTH_EMULATOR_PROJECT, type AuthEmulator, startAuthEmulator } from '../devserver/emulator';
@@ -412,6 +414,17 @@ const rows: Row[] = [
       why: "WordPress's REST API strips the trailing slash; the stand-in matches the app's paths exactly",
     },
   },
+  ...(['/kelvo-foods/v1/password-reset-request', '/kelvo-foods/v1/reset-password'] as const).map((path): Row => ({
+    what: `${path} without the trailing slash`,
+    request: () => json(path, {}),
+    agree: {},
+    differs: {
+      fact: status,
+      wordpress: 200,
+      standIn: 404,
+      why: "WordPress's REST API strips the trailing slash; the stand-in matches the app's paths exactly",
+    },
+  })),
   // The profile's phone number.
   {
     what: 'a phone number in the profile',
@@ -837,6 +850,9 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  // Every row ran without a PHP notice, warning or error from the shop's plugin.
+  const pluginErrors = (await wordpress?.phpErrors())?.filter((line) => line.includes('tovira-shop'));
+  expect(pluginErrors).toEqual([]);
   await standInServer?.close();
   await wordpress?.stop();
   await emulator?.stop();
@@ -876,6 +892,21 @@ test("the site check holds for the plugin's site", async () => {
   expect(checked.filter((row) => row.verdict === 'holds').length).toBeGreaterThanOrEqual(7);
 });
 
+/** The cookie of the site's administrator, signed in through wp-login.php. */
+async function adminCookie(): Promise<string> {
+  await wordpress!.php(`wp_set_password('admin-pass-1', get_user_by('login', 'site-admin')->ID);`);
+  const logIn = await fetch(`${wordpress!.url}/wp-login.php`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
+    body: new URLSearchParams({ log: 'site-admin', pwd: 'admin-pass-1', 'wp-submit': 'Log In', testcookie: '1' }),
+  });
+  return logIn.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .join('; ');
+}
+
 describe("the shop's site ends sign-ins the stand-in keeps", () => {
   const me = async (token: string) =>
     (await fetch(`${wordpress!.url}/wp-json/wp/v2/users/me`, { headers: { Authorization: `Bearer ${token}` } })).status;
@@ -895,20 +926,10 @@ describe("the shop's site ends sign-ins the stand-in keeps", () => {
     });
   });
 
-  test("wp-admin's button ends every app sign-in of the customer, and only with its nonce", async () => {
+  test("the profile's sign-out button and wp-admin's Log Out Everywhere end every app sign-in of the customer, only with their nonces", async () => {
     const site = wordpress!;
     const customer = await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
-    await site.php(`wp_set_password('admin-pass-1', get_user_by('login', 'site-admin')->ID);`);
-    const logIn = await fetch(`${site.url}/wp-login.php`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { Cookie: 'wordpress_test_cookie=WP%20Cookie%20check' },
-      body: new URLSearchParams({ log: 'site-admin', pwd: 'admin-pass-1', 'wp-submit': 'Log In', testcookie: '1' }),
-    });
-    const cookie = logIn.headers
-      .getSetCookie()
-      .map((line) => line.split(';')[0])
-      .join('; ');
+    const cookie = await adminCookie();
     const profile = await (
       await fetch(`${site.url}/wp-admin/user-edit.php?user_id=${customer.id}`, { headers: { Cookie: cookie } })
     ).text();
@@ -919,6 +940,235 @@ describe("the shop's site ends sign-ins the stand-in keeps", () => {
     expect(await me(customer.token)).toBe(200);
     expect((await fetch(link!, { headers: { Cookie: cookie }, redirect: 'manual' })).status).toBe(302);
     expect(await me(customer.token)).toBe(403);
-    expect(await me((await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password)).token)).toBe(200);
+    const later = await signIn(site.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
+    expect(await me(later.token)).toBe(200);
+
+    // wp-admin's own "Log Out Everywhere" (its nonce is the profile form's) ends the app's sign-ins too.
+    const nonce = /name="_wpnonce" value="(\w+)"/.exec(profile)?.[1];
+    const logOutEverywhere = (withNonce: string) =>
+      fetch(`${site.url}/wp-admin/admin-ajax.php`, {
+        method: 'POST',
+        headers: { Cookie: cookie },
+        body: new URLSearchParams({ action: 'destroy-sessions', nonce: withNonce, user_id: String(customer.id) }),
+      });
+    await logOutEverywhere('0');
+    expect(await me(later.token)).toBe(200);
+    expect((await logOutEverywhere(nonce ?? '')).status).toBe(200);
+    expect(await me(later.token)).toBe(403);
   });
+});
+
+describe("the shop's site checks signed ID tokens", () => {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const idToken = (claims: Json, kid = 'test-key') => {
+    const input = `${encode({ alg: 'RS256', kid, typ: 'JWT' })}.${encode(claims)}`;
+    return `${input}.${createSign('RSA-SHA256').update(input).sign(privateKey).toString('base64url')}`;
+  };
+  const now = () => Math.floor(Date.now() / 1000);
+  const claims = (project: string): Json => ({
+    iss: `https://securetoken.google.com/${project}`,
+    aud: project,
+    auth_time: now() - 5,
+    iat: now() - 5,
+    exp: now() + 3600,
+    sub: 'signed-uid',
+    phone_number: '+260955000111',
+  });
+  const exchange = async (token: string) => {
+    const answer = await answerOf(
+      await fetch(`${wordpress!.url}/wp-json/kelvo-foods/v1/save-firebase-token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken: token }),
+      }),
+    );
+    return { status: answer.status, code: at(answer.body, 'code'), username: at(answer.body, 'username') };
+  };
+
+  beforeAll(async () => {
+    // The service's certificates as the plugin caches them, so that no request leaves the machine.
+    const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
+    await wordpress!.php(
+      `update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['emulator' => false, 'project_id' => 'tovira-test']));` +
+        `set_transient('tovira_shop_id_token_certificates', ['url' => tovira_shop_setting('certificates_url'), 'certificates' => ['test-key' => ${JSON.stringify(pem)}]], 600);`,
+    );
+  });
+
+  afterAll(async () => {
+    await wordpress!.php(
+      `update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['emulator' => true, 'project_id' => 'demo-kelvo-foods']));`,
+    );
+  });
+
+  test.each([
+    ["the service's signature, for the shop's project", () => idToken(claims('tovira-test')), 200, undefined],
+    ['another project', () => idToken(claims('other-project')), 403, 'kelvo_foods_invalid_id_token'],
+    [
+      'a key the service did not publish',
+      () => idToken(claims('tovira-test'), 'other-key'),
+      403,
+      'kelvo_foods_invalid_id_token',
+    ],
+    [
+      "an emulator's unsigned token, with the emulator setting off",
+      () => `${encode({ alg: 'none', typ: 'JWT' })}.${encode(claims('tovira-test'))}.`,
+      403,
+      'kelvo_foods_invalid_id_token',
+    ],
+  ] as const)('a phone sign-in with %s', async (_what, token, status, code) => {
+    const answer = await exchange(token());
+    expect({ status: answer.status, code: answer.code }).toEqual({ status, code });
+    if (status === 200) expect(answer.username).toBe('phone_260955000111');
+  });
+});
+
+describe('with a Routes API key the trip is the road distance', () => {
+  const stub = `<?php
+// The map vendor's Routes API, answered on this machine: the answer the test put in an option, and a count.
+add_filter('pre_http_request', static function ($answer, $args, $url) {
+    if (!str_starts_with($url, 'https://routes.googleapis.com/')) return $answer;
+    update_option('routes_stub_calls', (int) get_option('routes_stub_calls', 0) + 1);
+    update_option('routes_stub_key', $args['headers']['X-Goog-Api-Key'] ?? '');
+    $reply = get_option('routes_stub_reply');
+    return ['headers' => [], 'body' => $reply['body'], 'response' => ['code' => $reply['code'], 'message' => ''], 'cookies' => [], 'filename' => null];
+}, 10, 3);
+`;
+  const reply = (code: number, body: unknown) =>
+    wordpress!.php(
+      `update_option('routes_stub_reply', ['code' => ${code}, 'body' => base64_decode('${Buffer.from(JSON.stringify(body)).toString('base64')}')]);`,
+    );
+  const calls = async () => Number(await wordpress!.php("echo (int) get_option('routes_stub_calls', 0);"));
+  let demo: { token: string; id: number };
+  const reportFrom = async (latitude: number) => {
+    const answer = await answerOf(
+      await fetch(`${wordpress!.url}/wp-json/location/v1/update`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${demo.token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user_id: demo.id, latitude, longitude: 28.2833 }),
+      }),
+    );
+    return at(answer.body, 'distance_to_shop');
+  };
+
+  beforeAll(async () => {
+    await wordpress!.php(
+      `file_put_contents(WPMU_PLUGIN_DIR . '/routes-stub.php', base64_decode('${Buffer.from(stub).toString('base64')}'));`,
+    );
+    await wordpress!.php(
+      "update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['routes_api_key' => 'server-key-1']));",
+    );
+    demo = await signIn(wordpress!.url, DEMO_ACCOUNT.login, DEMO_ACCOUNT.password);
+  });
+
+  afterAll(async () => {
+    await wordpress!.php(
+      "unlink(WPMU_PLUGIN_DIR . '/routes-stub.php'); update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['routes_api_key' => '']));",
+    );
+  });
+
+  test('asked at most once a minute per customer, with the key in a header, and the estimate when it fails', async () => {
+    await reply(200, { routes: [{ distanceMeters: 131_400, duration: '5940s' }] });
+    expect(await reportFrom(-15.4167)).toEqual({ distance: '131 km', duration: '1 hour 39 mins' });
+    expect(await wordpress!.php("echo get_option('routes_stub_key');")).toBe('server-key-1');
+    // Within the minute the road figures stand, without asking again.
+    expect(await reportFrom(-15.41)).toEqual({ distance: '131 km', duration: '1 hour 39 mins' });
+    expect(await calls()).toBe(1);
+    // A minute later it asks again; a failing service leaves the great-circle estimate.
+    await wordpress!.php(
+      `global $wpdb; $wpdb->update($wpdb->prefix . 'tovira_shop_positions', ['routed_at' => gmdate('Y-m-d H:i:s', time() - 61)], ['user_id' => ${demo.id}]);`,
+    );
+    await reply(500, { error: 'unavailable' });
+    expect(await reportFrom(-15.4167)).toEqual({ distance: '109 km', duration: '1 hour 22 mins' });
+    expect(await calls()).toBe(2);
+  });
+});
+
+test('the settings page saves what the shop types, with its nonce, and keeps the stored value of a refused field', async () => {
+  const site = wordpress!;
+  const cookie = await adminCookie();
+  const page = async () =>
+    (await fetch(`${site.url}/wp-admin/options-general.php?page=tovira-shop`, { headers: { Cookie: cookie } })).text();
+  const form = await page();
+  const nonce = /name="_wpnonce" value="(\w+)"/.exec(form)?.[1] ?? '';
+  const save = (fields: Record<string, string>, withNonce = nonce) =>
+    fetch(`${site.url}/wp-admin/options.php`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { Cookie: cookie },
+      body: new URLSearchParams({
+        option_page: 'tovira_shop',
+        action: 'update',
+        _wpnonce: withNonce,
+        'tovira_shop_settings[shop_latitude]': '-14.4414956',
+        'tovira_shop_settings[shop_longitude]': '28.3644012',
+        'tovira_shop_settings[road_factor]': '1',
+        'tovira_shop_settings[speed_kmh]': '80',
+        'tovira_shop_settings[project_id]': 'demo-kelvo-foods',
+        'tovira_shop_settings[certificates_url]':
+          'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com',
+        'tovira_shop_settings[emulator]': '1',
+        ...fields,
+      }),
+    });
+  const stored = async () =>
+    JSON.parse(await site.php("echo json_encode(get_option('tovira_shop_settings'));")) as Record<string, unknown>;
+  const surcharge = async () => (await fetch(`${site.url}/wp-json/kelvo-foods/v1/surchage`)).json();
+  const state = async () => at(await (await fetch(`${site.url}/wp-json/deza/v1/state`)).json(), 'status');
+
+  expect((await save({ 'tovira_shop_settings[surcharge]': '9.99' }, 'forged')).status).not.toBe(302);
+  expect(await surcharge()).toBe('15.50');
+
+  expect(
+    (
+      await save({
+        'tovira_shop_settings[surcharge]': '17.25',
+        'tovira_shop_settings[open]': '1',
+        'tovira_shop_settings[routes_api_key]': 'key-1',
+      })
+    ).status,
+  ).toBe(302);
+  expect(await surcharge()).toBe('17.25');
+  expect(await state()).toBe(1);
+  expect(await page()).not.toContain('key-1');
+
+  // Unticked "Taking orders" closes the shop; a refused surcharge keeps the stored one; an empty key field keeps the key.
+  await save({ 'tovira_shop_settings[surcharge]': 'ten', 'tovira_shop_settings[hours][mon]': '6 till 8' });
+  expect(await surcharge()).toBe('17.25');
+  expect(await state()).toBe(0);
+  expect(await stored()).toMatchObject({ routes_api_key: 'key-1', open: false });
+  expect(at(await stored(), 'hours.mon')).toBe('');
+
+  await save({
+    'tovira_shop_settings[surcharge]': '15.50',
+    'tovira_shop_settings[open]': '1',
+    'tovira_shop_settings[routes_api_key_remove]': '1',
+  });
+  expect(await stored()).toMatchObject({ routes_api_key: '', open: true, surcharge: '15.50' });
+});
+
+test("deactivating keeps the shop's records; removing the plugin takes its settings, tables, meals and orders", async () => {
+  const site = wordpress!;
+  const census = async () =>
+    JSON.parse(
+      await site.php(
+        "global $wpdb; echo json_encode(['tables' => $wpdb->get_col(\"SHOW TABLES LIKE '%tovira_shop%'\"), 'settings' => get_option('tovira_shop_settings') !== false, 'secret' => get_option('tovira_shop_jwt_secret') !== false, 'posts' => (int) $wpdb->get_var(\"SELECT COUNT(*) FROM {$wpdb->posts} WHERE post_type IN ('tovira_meal', 'tovira_order')\"), 'meta' => (int) $wpdb->get_var(\"SELECT COUNT(*) FROM {$wpdb->usermeta} WHERE meta_key LIKE '\\\\_tovira\\\\_shop\\\\_%'\")]);",
+      ),
+    ) as { tables: string[]; settings: boolean; secret: boolean; posts: number; meta: number };
+  const before = await census();
+  expect(before).toMatchObject({
+    tables: ['wp_tovira_shop_positions', 'wp_tovira_shop_push_tokens'],
+    settings: true,
+    secret: true,
+  });
+  expect(before.posts).toBeGreaterThan(6);
+  expect(before.meta).toBeGreaterThan(0);
+  await site.php(
+    "require_once ABSPATH . 'wp-admin/includes/plugin.php'; deactivate_plugins('tovira-shop/tovira-shop.php');",
+  );
+  expect(await census()).toEqual(before);
+  await site.php(
+    "require_once ABSPATH . 'wp-admin/includes/plugin.php'; require_once WP_PLUGIN_DIR . '/tovira-shop/tovira-shop.php'; uninstall_plugin('tovira-shop/tovira-shop.php');",
+  );
+  expect(await census()).toEqual({ tables: [], settings: false, secret: false, posts: 0, meta: 0 });
 });

@@ -56,6 +56,8 @@ export interface WordPressSite {
   canLogIn(login: string, password: string): Promise<boolean>;
   /** The PHP server's and the database's output, for a failure message. */
   logs(): Promise<string>;
+  /** What PHP logged: notices, warnings and errors of WordPress and its plugins. */
+  phpErrors(): Promise<string[]>;
   stop(): Promise<void>;
 }
 
@@ -117,7 +119,10 @@ define('WP_ENVIRONMENT_TYPE', 'local');
 define('WP_HTTP_BLOCK_EXTERNAL', true);
 define('DISABLE_WP_CRON', true);
 define('AUTOMATIC_UPDATER_DISABLED', true);
-define('WP_DEBUG', false);
+// PHP's notices and warnings go to a log of the site's folder, never into an answer.
+define('WP_DEBUG', true);
+define('WP_DEBUG_DISPLAY', false);
+define('WP_DEBUG_LOG', ${phpText(path.join(dir, 'debug.log'))});
 if (!defined('ABSPATH')) define('ABSPATH', __DIR__ . '/');
 require_once ABSPATH . 'wp-settings.php';
 `;
@@ -309,6 +314,10 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
         });
         const cookies = answer.headers.getSetCookie();
         return answer.status === 302 && cookies.some((cookie) => cookie.startsWith('wordpress_logged_in_'));
+      },
+      async phpErrors() {
+        const text = await readFile(path.join(dir, 'debug.log'), 'utf8').catch(() => '');
+        return text.split('\n').filter((line) => line.trim() !== '');
       },
       async logs() {
         const read = (name: string) => readFile(path.join(dir, name), 'utf8').catch(() => '');

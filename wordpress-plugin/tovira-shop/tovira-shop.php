@@ -7,7 +7,6 @@
  * Requires PHP:      8.2
  * License:           GPL-2.0-or-later
  * Text Domain:       tovira-shop
- * Domain Path:       /languages
  *
  * @package Tovira_Shop
  */

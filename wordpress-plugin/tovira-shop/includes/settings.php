@@ -125,7 +125,13 @@ function tovira_shop_sanitize_settings( $input ): array {
 			$new[ $field ] = (float) $value;
 		}
 	}
-	$new['routes_api_key'] = sanitize_text_field( (string) ( $input['routes_api_key'] ?? '' ) );
+	// The key is never shown again: an empty field keeps it, unless "remove" is ticked.
+	$key = sanitize_text_field( (string) ( $input['routes_api_key'] ?? '' ) );
+	if ( '' !== $key ) {
+		$new['routes_api_key'] = $key;
+	} elseif ( ! empty( $input['routes_api_key_remove'] ) ) {
+		$new['routes_api_key'] = '';
+	}
 	$project               = sanitize_text_field( (string) ( $input['project_id'] ?? '' ) );
 	if ( '' !== $project && ! preg_match( '/^[a-z0-9-]{4,40}$/', $project ) ) {
 		$error( 'project_id', __( 'The project id has lower-case letters, digits and "-" only.', 'tovira-shop' ) );
@@ -248,6 +254,9 @@ function tovira_shop_settings_field( array $args ): void {
 		case 'secret':
 			// The key is never written back into the page: an empty field keeps it.
 			printf( '<input type="password" id="%s" name="%s" value="" autocomplete="off" placeholder="%s" />', esc_attr( $id ), esc_attr( $name ), esc_attr( '' === (string) $value ? '' : __( '(set; type a new one to replace it)', 'tovira-shop' ) ) );
+			if ( '' !== (string) $value ) {
+				printf( ' <label><input type="checkbox" name="%s" value="1" /> %s</label>', esc_attr( 'tovira_shop_settings[' . $key . '_remove]' ), esc_html__( 'Remove the key (back to the estimate)', 'tovira-shop' ) );
+			}
 			break;
 		case 'fingerprints':
 			printf( '<textarea id="%s" name="%s" rows="3" cols="70">%s</textarea>', esc_attr( $id ), esc_attr( $name ), esc_textarea( implode( "\n", (array) $value ) ) );
@@ -256,19 +265,6 @@ function tovira_shop_settings_field( array $args ): void {
 			printf( '<input type="text" class="regular-text" id="%s" name="%s" value="%s" />', esc_attr( $id ), esc_attr( $name ), esc_attr( (string) $value ) );
 	}
 }
-
-// The Routes API key's field is left empty on the page: an empty field keeps the stored key.
-add_filter(
-	'pre_update_option_tovira_shop_settings',
-	static function ( $value, $old ) {
-		if ( is_array( $value ) && is_array( $old ) && '' === ( $value['routes_api_key'] ?? '' ) ) {
-			$value['routes_api_key'] = $old['routes_api_key'] ?? '';
-		}
-		return $value;
-	},
-	10,
-	2
-);
 
 add_action(
 	'admin_menu',

@@ -210,7 +210,8 @@ add_action(
 	'wp_ajax_destroy-sessions',
 	static function () {
 		$user_id = isset( $_POST['user_id'] ) ? absint( $_POST['user_id'] ) : 0; // phpcs:ignore WordPress.Security.NonceVerification.Missing -- checked below.
-		if ( $user_id && check_ajax_referer( 'update-user_' . $user_id, '_ajax_nonce', false ) && current_user_can( 'edit_user', $user_id ) ) {
+		$nonce   = isset( $_POST['nonce'] ) ? sanitize_key( wp_unslash( $_POST['nonce'] ) ) : '';
+		if ( $user_id && wp_verify_nonce( $nonce, 'update-user_' . $user_id ) && current_user_can( 'edit_user', $user_id ) ) {
 			tovira_shop_revoke_tokens( $user_id );
 		}
 	},
