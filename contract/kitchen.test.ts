@@ -347,7 +347,7 @@ describe('"Your meal is ready"', () => {
     expect(rowOf(String(ready.body.rows), order)).toContain(
       'The "ready" notice was not sent: the push service answered 500 Service unavailable.',
     );
-    const logs = await site.logs();
+    const logs = `${await site.logs()}\n${(await site.phpErrors()).join('\n')}`;
     expect(logs).toContain(`the ready notice of order ${order} was not sent`);
     expect(logs).not.toContain('ExponentPushToken');
     await kitchen(staff.kitchen, { order, state: 'completed' });
@@ -369,7 +369,7 @@ describe('"Your meal is ready"', () => {
     const row = rowOf(String(ready.body.rows), order);
     expect(row).toContain('The "ready" notice was not sent: "ExponentPushToken[…]" has sent too many messages.');
     expect(row).not.toContain('phone-a');
-    expect(await site.logs()).not.toContain('ExponentPushToken[phone');
+    expect((await site.phpErrors()).join('\n')).not.toContain('ExponentPushToken[phone');
     await kitchen(staff.kitchen, { order, state: 'completed' });
   });
 
@@ -418,6 +418,10 @@ describe('"Your meal is ready"', () => {
     expect(await site.php("echo count(get_option('tovira_shop_push_receipts', []));")).toBe('0');
     await kitchen(staff.kitchen, { order, state: 'completed' });
   });
+});
+
+test('nothing of the above made PHP report a notice, a warning or an error in the plugin', async () => {
+  expect((await site.phpErrors()).filter((line) => line.includes('tovira-shop'))).toEqual([]);
 });
 
 // Last: it removes the plugin's data from this site.
