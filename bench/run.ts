@@ -20,6 +20,7 @@ import { DEFAULT_TOKEN_LIFETIME_MS } from '../devserver/tokens';
 import { launchBrowser } from '../e2e/browser';
 import { appImports, floorSource } from './floorImports';
 import { requestKey, roads } from './roads';
+import { siteScale } from './siteScale';
 import { bundleOf, modulesBeforeFirstScreen, splitBundle } from './startupGraph';
 import { compareRequests, median, ratio, type RequestRow, spread, type Spread } from './stats';
 
@@ -786,6 +787,9 @@ async function main(): Promise<void> {
     await blankServer?.close();
     await browser.close();
   }
+
+  // The shop plugin at scale: WordPress behind nginx and php-fpm, on 8 cores.
+  for (const row of await siteScale(progress)) rows.push(row);
 
   printTable();
   writeFileSync(

@@ -55,6 +55,8 @@ export async function startShopFront(options: {
       for (const [name, value] of Object.entries(request.headers)) {
         if (typeof value === 'string' && !HOP_HEADERS.has(name)) headers.set(name, value);
       }
+      // The site builds its addresses on the host the browser asked for (contract/router.php).
+      if (request.headers.host) headers.set('x-forwarded-host', request.headers.host);
       const answer = await fetch(`${options.siteUrl}${request.url}`, {
         method: request.method,
         headers,

@@ -9,6 +9,7 @@
 import { createSign, generateKeyPairSync } from 'node:crypto';
 
 import { DEMO_ACCOUNT } from '../devserver/demoData';
+import { ORDER_STATES } from '../devserver/orderTimeline';
 import { AUTH_EMULATOR_PROJECT, type AuthEmulator, startAuthEmulator } from '../devserver/emulator';
 import { type RunningServer, startServer } from '../devserver/server';
 import { checkSite, siteHolds } from '../scripts/siteCheck';
@@ -44,6 +45,8 @@ interface Side {
   /** What earlier rows handed to later ones (a reset link, a one-time credential). */
   memo: Json;
   setOpen(open: boolean): Promise<void>;
+  /** The shop moves an order to a state. */
+  setStatus(order: number, status: string): Promise<void>;
   /** The address of the latest reset email. */
   lastResetLink(): Promise<string>;
 }
@@ -298,6 +301,16 @@ const rows: Row[] = [
     request: () => ({ method: 'GET', path: '/kelvo-foods/v1/orders', queryToken: 'demo' }),
     agree: { status, newest: (a) => [at(orders(a)[0], 'line_items.0.name'), orders(a)[0]?.status, orders(a).length] },
   },
+  // The states the shop sets (the kitchen board on the plugin's site, a development control on the stand-in).
+  ...ORDER_STATES.map((state): Row => ({
+    what: `the shop sets the newest order ${state}: the history says "${state}"`,
+    before: async (side) => {
+      const history = await send(side, { method: 'GET', path: '/kelvo-foods/v1/orders', queryToken: 'demo' });
+      await side.setStatus(Number(orders(history)[0]?.id), state);
+    },
+    request: () => ({ method: 'GET', path: '/kelvo-foods/v1/orders', queryToken: 'demo' }),
+    agree: { status, newest: (a) => orders(a)[0]?.status },
+  })),
   {
     what: "an order whose body carries another customer's token",
     request: () => json('/kelvo-foods/v1/orders', { token: '{other}', productId: 101, variationId: 1015 }, 'demo'),
@@ -778,6 +791,9 @@ async function wordPressSide(site: WordPressSite, idToken: string): Promise<Side
         `update_option('tovira_shop_settings', array_merge(tovira_shop_setting(), ['open' => ${open ? 'true' : 'false'}]));`,
       );
     },
+    setStatus: async (order, state) => {
+      await site.php(`tovira_shop_set_order_state(${order}, '${state}');`);
+    },
     lastResetLink: async () => {
       const mail = (await site.mails()).at(-1);
       return /https?:\/\/\S+/.exec(mail?.message ?? '')?.[0] ?? '';
@@ -806,6 +822,9 @@ async function standInSide(server: RunningServer, idToken: string): Promise<Side
     memo: { idToken },
     setOpen: async (open) => {
       await dev('store', { open });
+    },
+    setStatus: async (order, state) => {
+      await dev(`orders/${order}/status`, { status: state });
     },
     lastResetLink: async () => {
       const { emails } = (await (await dev('outbox')).json()) as { emails: { link: string }[] };
@@ -858,6 +877,12 @@ test.each(rows.map((row) => [row.what, row] as const))('%s', async (_what, row) 
       standIn: row.differs.standIn,
     });
   }
+});
+
+test('the plugin and the stand-in name the same order states, in the same order', async () => {
+  expect(JSON.parse(await wordpress!.php('echo wp_json_encode(array_keys(tovira_shop_order_states()));'))).toEqual([
+    ...ORDER_STATES,
+  ]);
 });
 
 test("the site check holds for the plugin's site", async () => {

@@ -232,7 +232,9 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
     );
     children.push(database);
 
-    await cp(tools.wordpressDir, site, { recursive: true, verbatimSymlinks: true });
+    // Debian's WordPress links some files to other packages by relative paths (wp-includes/js/underscore.min.js,
+    // the ID3 library): copied as links they would point nowhere, so their contents are copied.
+    await cp(tools.wordpressDir, site, { recursive: true, dereference: true });
     await mkdir(path.join(dir, 'wp-content', 'mu-plugins'), { recursive: true });
     const mailFile = path.join(dir, 'mail.jsonl');
     await writeFile(path.join(dir, 'wp-content', 'mu-plugins', 'mail-capture.php'), muPlugin(mailFile));

@@ -1,6 +1,6 @@
 // What the phones report for their customer: position reports prove who sends
 // them with the customer's bearer, push tokens keep every phone of a customer
-// with one owner per token, and an order the shop cancels says so.
+// with one owner per token, and an order the shop cancels or moves on says so.
 import { DEMO_ACCOUNT } from './demoData';
 import { type RunningServer, startServer } from './server';
 
@@ -150,4 +150,40 @@ test("an order the shop cancels is cancelled in the history, with its date in th
     date_created: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+02:00$/),
   });
   expect(history.filter((order) => order.status === 'cancelled')).toHaveLength(1);
+});
+
+describe('the shop sets an order state through the development control', () => {
+  const history = async (token: string) =>
+    (await (await fetch(`${server.url}/wp-json/kelvo-foods/v1/orders?token=${token}`)).json()) as {
+      id: number;
+      status: string;
+    }[];
+
+  test.each(['pending', 'processing', 'cooking', 'ready', 'completed', 'cancelled'])(
+    'the history shows "%s" once the shop sets it',
+    async (status) => {
+      const { id, token } = await demo();
+      const [latest] = (await devState()).orders.filter((order) => order.userId === id).sort((a, b) => b.id - a.id);
+      expect(await post(`/dev/orders/${latest!.id}/status`, { status })).toEqual({
+        status: 200,
+        body: { id: latest!.id, status },
+      });
+      expect((await history(token)).find((order) => order.id === latest!.id)?.status).toBe(status);
+    },
+  );
+
+  test.each([
+    ['a state the shop does not have', { status: 'baking' }, 400],
+    ['no state', {}, 400],
+  ])('%s is refused', async (_what, body, status) => {
+    const { id, token } = await demo();
+    const before = await history(token);
+    const [latest] = (await devState()).orders.filter((order) => order.userId === id);
+    expect((await post(`/dev/orders/${latest!.id}/status`, body)).status).toBe(status);
+    expect(await history(token)).toEqual(before);
+  });
+
+  test('an unknown order is refused', async () => {
+    expect((await post('/dev/orders/999999/status', { status: 'ready' })).status).toBe(404);
+  });
 });

@@ -7,6 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
+import { isOrderStatus, ORDER_STATES, type OrderStatus } from './orderTimeline';
 import { orderRecord } from './records';
 import { asRecord, type JsonRecord } from './validation';
 import { WpError, wpErrorBody } from './wpError';
@@ -176,13 +177,24 @@ export function devRoutes(server: FastifyInstance, context: ServerContext, optio
     return { open };
   });
 
-  // The shop cancels an order (on its site, in wp-admin); the stand-in's other states follow the clock.
-  server.post<{ Params: { id: string } }>('/dev/orders/:id/cancel', async (request) => {
-    const order = store.orders.find((candidate) => String(candidate.id) === request.params.id);
+  // The shop sets an order's state (on its site, from the kitchen board or the order's screen); until it
+  // does, the stand-in's states follow the clock.
+  const setStatus = (id: string, status: OrderStatus) => {
+    const order = store.orders.find((candidate) => String(candidate.id) === id);
     if (!order) throw new WpError(404, 'dev_unknown_order', 'No order has this id.');
-    order.cancelledAt ??= context.now();
-    return { id: order.id, status: 'cancelled' };
+    order.shopStatus = { status, at: context.now() };
+    return { id: order.id, status };
+  };
+  server.post<{ Params: { id: string } }>('/dev/orders/:id/status', async (request) => {
+    const status = asRecord(request.body)?.status;
+    if (!isOrderStatus(status)) {
+      throw new WpError(400, 'dev_invalid_value', `status must be one of ${ORDER_STATES.join(', ')}.`);
+    }
+    return setStatus(request.params.id, status);
   });
+  server.post<{ Params: { id: string } }>('/dev/orders/:id/cancel', async (request) =>
+    setStatus(request.params.id, 'cancelled'),
+  );
 
   server.post('/dev/fail', async (request) => {
     injector.add(readFailureRule(asRecord(request.body)));

@@ -1,13 +1,19 @@
 // How an order moves through the shop's states, and the site's clock.
 
-export type OrderStatus = 'pending' | 'processing' | 'completed' | 'cancelled';
+/** The states an order goes through, in the order they come; the shop sets each one on its site. */
+export const ORDER_STATES = ['pending', 'processing', 'cooking', 'ready', 'completed', 'cancelled'] as const;
+
+export type OrderStatus = (typeof ORDER_STATES)[number];
+
+export const isOrderStatus = (value: unknown): value is OrderStatus =>
+  typeof value === 'string' && (ORDER_STATES as readonly string[]).includes(value);
 
 /** An order waits for its mobile-money payment this long before the kitchen takes it. */
 export const PROCESSING_AFTER_MS = 60_000;
 /** ...and is ready for collection this long after it was placed. */
 export const COMPLETED_AFTER_MS = 4 * 60_000;
 
-/** The state of an order placed at `createdAt`, as seen at `now` (both in ms since 1970). */
+/** The state of an order placed at `createdAt`, as seen at `now` (both in ms since 1970), while the shop has set none. */
 export function orderStatusAt(createdAt: number, now: number): OrderStatus {
   const age = now - createdAt;
   if (age >= COMPLETED_AFTER_MS) return 'completed';

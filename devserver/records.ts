@@ -112,13 +112,13 @@ export function lineItemName(order: ShopOrder): string {
 /** A WooCommerce order record: what the order route's inner `body` holds and the history lists. */
 export function orderRecord(order: ShopOrder, user: ShopUser | undefined, now: number) {
   const total = order.price + order.surcharge;
-  const cancelled = order.cancelledAt !== undefined && order.cancelledAt <= now;
-  const changedAt = cancelled ? (order.cancelledAt ?? now) : statusChangedAt(order.createdAt, now);
+  const set = order.shopStatus !== undefined && order.shopStatus.at <= now ? order.shopStatus : undefined;
+  const changedAt = set ? set.at : statusChangedAt(order.createdAt, now);
   return {
     id: order.id,
     parent_id: 0,
     number: String(order.id),
-    status: cancelled ? 'cancelled' : orderStatusAt(order.createdAt, now),
+    status: set ? set.status : orderStatusAt(order.createdAt, now),
     currency: 'ZMW',
     date_created: siteDateTime(order.createdAt),
     date_created_gmt: gmtDateTime(order.createdAt),

@@ -10,6 +10,7 @@ import {
   variationPrice,
 } from './demoData';
 import { digest, hashPassword, randomKey, sameDigest, verifyPassword } from './secrets';
+import type { OrderStatus } from './orderTimeline';
 
 export interface ShopUser {
   id: number;
@@ -37,8 +38,8 @@ export interface ShopOrder {
   price: number;
   surcharge: number;
   createdAt: number;
-  /** When the shop cancelled the order; until then its state follows the clock. */
-  cancelledAt?: number;
+  /** The state the shop last set, and when; until the shop sets one, the state follows the clock. */
+  shopStatus?: { status: OrderStatus; at: number };
 }
 
 export interface OutboxEmail {

@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { showNotificationsWhileOpen } from '../platform/notificationTaps';
 import { AuthContextProvider } from '../session/AuthContext';
 import { AlertHost } from '../platform/alert';
 import { preloadIconFont } from '../platform/iconFont';
@@ -13,6 +14,8 @@ import { ProductsContextProvider } from '../screens/menu/ProductsContext';
 import { ProfileContextProvider } from '../screens/profile/ProfileContext';
 import { Root } from './Root';
 
+// A notice that arrives while the app is open is shown, not dropped.
+showNotificationsWhileOpen();
 // The icons of the signed-in screens find their font ready, even offline.
 void preloadIconFont();
 

@@ -5,3 +5,4 @@ require_once $includes . '/class-tovira-shop-jwt.php';
 require_once $includes . '/class-tovira-shop-id-token.php';
 require_once $includes . '/class-tovira-shop-distance.php';
 require_once $includes . '/class-tovira-shop-hours.php';
+require_once $includes . '/class-tovira-shop-cooking.php';

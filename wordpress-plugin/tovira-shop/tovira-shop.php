@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name:       Tovira Shop
- * Description:       The shop's side of the Tovira app: accounts and sign-in tokens, phone sign-in, the menu, orders, opening hours, trip positions and push tokens, under /wp-json.
+ * Description:       The shop's side of the Tovira app: accounts and sign-in tokens, phone sign-in, the menu, orders, opening hours, trip positions and push tokens, under /wp-json; the kitchen board and the "ready" notice.
  * Version:           1.0.0
  * Requires at least: 6.1
  * Requires PHP:      8.2
@@ -22,6 +22,7 @@ require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-jwt.php';
 require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-id-token.php';
 require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-distance.php';
 require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-hours.php';
+require_once TOVIRA_SHOP_DIR . '/includes/class-tovira-shop-cooking.php';
 
 require_once TOVIRA_SHOP_DIR . '/includes/install.php';
 require_once TOVIRA_SHOP_DIR . '/includes/settings.php';
@@ -33,6 +34,9 @@ require_once TOVIRA_SHOP_DIR . '/includes/meals.php';
 require_once TOVIRA_SHOP_DIR . '/includes/orders.php';
 require_once TOVIRA_SHOP_DIR . '/includes/positions.php';
 require_once TOVIRA_SHOP_DIR . '/includes/push-tokens.php';
+require_once TOVIRA_SHOP_DIR . '/includes/order-states.php';
+require_once TOVIRA_SHOP_DIR . '/includes/push-send.php';
+require_once TOVIRA_SHOP_DIR . '/includes/kitchen.php';
 
 register_activation_hook( __FILE__, 'tovira_shop_activate' );
 register_deactivation_hook( __FILE__, 'tovira_shop_deactivate' );

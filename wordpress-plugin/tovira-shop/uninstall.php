@@ -8,5 +8,6 @@
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
 require_once __DIR__ . '/includes/install.php';
+require_once __DIR__ . '/includes/kitchen.php';
 
 tovira_shop_uninstall();

@@ -91,6 +91,7 @@ function tovira_shop_uninstall(): void {
 		delete_option( $option );
 	}
 	delete_transient( 'tovira_shop_id_token_certificates' );
+	tovira_shop_kitchen_uninstall();
 	foreach ( array_keys( tovira_shop_table_definitions() ) as $table ) {
 		$wpdb->query( "DROP TABLE IF EXISTS `{$table}`" ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- our own table names.
 	}

@@ -19,6 +19,8 @@ function tovira_shop_order_states(): array {
 	return array(
 		'pending'    => __( 'Pending (mobile money awaited)', 'tovira-shop' ),
 		'processing' => __( 'Processing', 'tovira-shop' ),
+		'cooking'    => __( 'Cooking', 'tovira-shop' ),
+		'ready'      => __( 'Ready for collection', 'tovira-shop' ),
 		'completed'  => __( 'Completed', 'tovira-shop' ),
 		'cancelled'  => __( 'Cancelled', 'tovira-shop' ),
 	);
