@@ -51,8 +51,10 @@ export function useFieldSave(): FieldSave {
     }
     saving.current = true;
     setIsSaving(true);
+    let saved = false;
     try {
       await updateUserField(userId, newProfileData, token ?? '');
+      saved = true;
       updateProfile();
       // A dialog closed while the save was on its way stays closed.
       if (mounted.current) hideProfileModal();
@@ -65,7 +67,9 @@ export function useFieldSave(): FieldSave {
         log.warn('Profile field update failed:', error instanceof Error ? error.message : String(error));
       }
     } finally {
-      saving.current = false;
+      // Saved, this editor is closing: a press that reaches it before it has
+      // gone (a second Enter) sends nothing more. Each opening is a new editor.
+      if (!saved) saving.current = false;
       if (mounted.current) setIsSaving(false);
     }
   };

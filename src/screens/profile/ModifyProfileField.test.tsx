@@ -259,6 +259,21 @@ test.each([
   expect(screen.queryByLabelText(label)).toBeNull();
 });
 
+test('a return key that reaches the editor after its save has ended, while it closes, sends nothing more', async () => {
+  const answer = deferred();
+  serveUser(http, user, (request) => (request.method === 'POST' ? answer.reply : undefined));
+  await edit('Edit name', 'Name', 'Mutale');
+  // The editor as the keyboard holds it: a second Enter lands on it before it has gone.
+  const { onSubmitEditing } = screen.getByLabelText('Name').props as { onSubmitEditing: () => void };
+  fireEvent(screen.getByLabelText('Name'), 'submitEditing');
+  await settle();
+  answer.give({ status: 200, data: { ...user, name: 'Mutale' } });
+  await settle();
+  await act(async () => onSubmitEditing());
+  await settle();
+  expect(updates()).toHaveLength(1);
+});
+
 test('the return key obeys the check: a short password is marked invalid and not sent', async () => {
   await edit('Edit password', 'Change Password', 'abc');
   fireEvent(screen.getByLabelText('Change Password'), 'submitEditing');
