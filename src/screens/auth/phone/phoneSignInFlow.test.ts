@@ -25,7 +25,7 @@ describe('transitions', () => {
       'a name of three characters keeps SAVE inactive',
       {},
       { type: 'nameTyped', text: 'Ann' },
-      { isSaveDisabled: true },
+      { enteredName: 'Ann', isSaveDisabled: true },
     ],
     [
       'the fourth character makes SAVE active',
