@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { routesClient } from '../src/platform/routeLine';
+import { routesClient } from '../src/api/routeLine';
 import recordedRoute from './fixtures/computeRoutes.json';
 import refusedRoute from './fixtures/computeRoutes.refused.json';
 

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { settings } from '../lib/settings';
-import { PhoneAuthScreen } from '../screens/auth/PhoneAuthScreen';
+import { PhoneAuthScreen } from '../screens/auth/phone/PhoneAuthScreen';
 import { screens } from './screens';
 import { stackScreenOptions } from './stackOptions';
 import type { AuthStackParamList } from './types';

@@ -4,16 +4,18 @@ import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { Colors } from '../ui/Colors';
 import type { TripMapProps } from './tripMapTypes';
-import { useRouteLine } from './useRouteLine';
 
 export type { MapPlace, MapPoint, MapRegion, TripMapProps } from './tripMapTypes';
 
 export const noMapsKeyText = 'Map unavailable: no Maps key in this build.';
 
+/** Whether this map draws a route line, and so whether one is worth asking for. */
+export const drawsRouteLine = (mapsApiKey: string) => mapsApiKey !== '';
+
 /**
  * The trip map: Google's map with the user's own location, compass and
  * rotation, a marker (with its callout) for each place, and the route from the
- * current position as the Routes API draws it. A build without a Maps key
+ * current position as given in `line`. A build without a Maps key
  * (a development build) shows a notice instead, rather than a map that the
  * Maps SDK cannot load.
  */
@@ -28,11 +30,10 @@ export function TripMap(props: TripMapProps) {
   return <GoogleTripMap {...props} />;
 }
 
-function GoogleTripMap({ region, places, destination, route, directionsApiKey }: TripMapProps) {
+function GoogleTripMap({ region, places, route, line }: TripMapProps) {
   const map = useRef<MapView>(null);
   // The region the map opened with; a position that arrives later moves the map there once.
   const opened = useRef(region !== null);
-  const line = useRouteLine(region, destination, directionsApiKey);
 
   useEffect(() => {
     if (region && !opened.current) {

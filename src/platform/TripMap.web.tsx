@@ -10,6 +10,9 @@ export type { MapPlace, MapPoint, MapRegion, TripMapProps } from './tripMapTypes
 // plain drawing of the places and the current position, joined by a straight
 // line in the route's colour. No map tiles and no directions service.
 
+/** This drawing joins the points with a straight line: it never draws a route line. */
+export const drawsRouteLine = (_mapsApiKey: string) => false;
+
 const PADDING = 48;
 
 interface Size {

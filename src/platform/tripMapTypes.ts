@@ -25,6 +25,6 @@ export interface TripMapProps {
   route: { width: number; color: string };
   /** The Android Maps SDK key: without one there is no map, only a notice. */
   mapsApiKey: string;
-  /** The key of the map vendor's routes service (the route line). */
-  directionsApiKey: string;
+  /** The driving route to draw from the current position, or null while there is none. */
+  line: MapPoint[] | null;
 }

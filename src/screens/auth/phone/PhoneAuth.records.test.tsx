@@ -2,7 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import { deviceStore } from '../../../jest/deviceStore';
+import { deviceStore } from '../../../../jest/deviceStore';
 import {
   entry,
   expectNoErrors,
@@ -12,13 +12,13 @@ import {
   shownTexts,
   tokenAnswer,
   watchConsoleErrors,
-} from '../../../jest/records';
-import { isRecord } from '../../api/read';
-import { interceptHttp } from '../../../jest/fakeHttp';
-import { fakePhone, phoneUser } from '../../../jest/fakePhoneAuth';
-import { auth, renderAuth } from '../../../jest/render';
+} from '../../../../jest/records';
+import { isRecord } from '../../../api/read';
+import { interceptHttp } from '../../../../jest/fakeHttp';
+import { fakePhone, phoneUser } from '../../../../jest/fakePhoneAuth';
+import { auth, renderAuth } from '../../../../jest/render';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
+jest.mock('../../../platform/phoneAuth', () => jest.requireActual('../../../../jest/fakePhoneAuth'));
 
 const http = interceptHttp();
 const errors = watchConsoleErrors();

@@ -1,8 +1,8 @@
 import { create, isAxiosError, isCancel, type InternalAxiosRequestConfig } from 'axios';
 
 import { ansi, log } from '../lib/log';
-import { decodePolyline } from './polyline';
-import type { MapPoint } from './tripMapTypes';
+import { decodePolyline } from '../platform/polyline';
+import type { MapPoint } from '../platform/tripMapTypes';
 
 // The route line of the trip map comes from the map vendor's Routes API
 // (`directions/v2:computeRoutes`). This client talks to that service only, not

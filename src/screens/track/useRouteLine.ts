@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { fetchRouteLine } from './routeLine';
-import type { MapPoint } from './tripMapTypes';
+import { fetchRouteLine } from '../../api/routeLine';
+import type { MapPoint } from '../../platform/tripMapTypes';
 
 /**
  * The route line from `origin` to `destination`, asked for again whenever the

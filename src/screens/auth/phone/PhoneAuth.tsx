@@ -1,20 +1,28 @@
-import { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { exchangeIdToken, login, reportSignIn } from '../../api/account';
-import { useAuth } from '../../session/AuthContext';
-import { log } from '../../lib/log';
-import { settings } from '../../lib/settings';
-import { areDatesWithinSeconds } from '../../lib/utils';
-import { alert } from '../../platform/alert';
-import { reportException, reportMessage } from '../../platform/crashReporter';
-import { phoneAuth } from '../../platform/phoneAuth';
-import type { PhoneConfirmation, PhoneUser } from '../../platform/phoneAuthTypes';
-import { Button } from '../../ui/Button';
-import { Colors } from '../../ui/Colors';
-import { FlatButton } from '../../ui/FlatButton';
-import { LoadingOverlay } from '../../ui/LoadingOverlay';
-import { useOneRequest } from './useOneRequest';
+import { exchangeIdToken, login, reportSignIn } from '../../../api/account';
+import { useAuth } from '../../../session/AuthContext';
+import { log } from '../../../lib/log';
+import { settings } from '../../../lib/settings';
+import { areDatesWithinSeconds } from '../../../lib/utils';
+import { alert } from '../../../platform/alert';
+import { reportException, reportMessage } from '../../../platform/crashReporter';
+import { phoneAuth } from '../../../platform/phoneAuth';
+import type { PhoneUser } from '../../../platform/phoneAuthTypes';
+import { Button } from '../../../ui/Button';
+import { Colors } from '../../../ui/Colors';
+import { FlatButton } from '../../../ui/FlatButton';
+import { LoadingOverlay } from '../../../ui/LoadingOverlay';
+import { useOneRequest } from '../useOneRequest';
+import {
+  codeLength,
+  initialPhoneSignIn,
+  isReadyToHandOver,
+  phoneSignInFlow,
+  shortestRefusedName,
+  viewOf,
+} from './phoneSignInFlow';
 
 export interface PhoneAuthProps {
   /** Sets the header title of the screen ("Signing Up" once a new user is known). */
@@ -51,16 +59,8 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
  */
 export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
   const { authenticate, setUserProfile, setNewUserData } = useAuth();
-  const [isInitializing, setIsInitializing] = useState(true);
-  const [phoneNumber, setPhoneNumber] = useState('');
-  const [confirmation, setConfirmation] = useState<PhoneConfirmation | null>(null);
-  const [enteredCode, setEnteredCode] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [progressMessage, setProgressMessage] = useState('Loading ...');
-  const [newUser, setNewUser] = useState(false);
-  const [enteredName, setEnteredName] = useState('');
-  const [isSaveDisabled, setIsSaveDisabled] = useState(true);
-  const [isNameSaved, setIsNameSaved] = useState(false);
+  const [state, dispatch] = useReducer(phoneSignInFlow, initialPhoneSignIn);
+  const { phoneNumber, confirmation, enteredCode, progressMessage, enteredName, isSaveDisabled } = state;
   const [isRequestingCode, runCodeRequest] = useOneRequest();
   const [isConfirming, runConfirmation] = useOneRequest();
 
@@ -73,19 +73,17 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
   // late is the same sign-in and is not handled twice.
   const handledWithoutDelivery = useRef<string | null>(null);
   const active = useRef(true);
-  // `localToken` and `isNewUserReady`: what the hand-over of a new user's
-  // token waits for. Nothing is drawn from them, and the handling of the
-  // delivered user reads them after its awaits, so they are held here.
-  const handOverState = useRef({ localToken: '', isNewUserReady: false });
 
-  // A new user's token is handed over once both the token and the saved name are there.
-  function handOverWhenReady() {
-    const { localToken: token, isNewUserReady: ready } = handOverState.current;
-    if (token !== '' && ready) {
-      setNewUser(false);
-      authenticate(token);
-    }
-  }
+  // A new user's token is handed over once both the token and the saved name
+  // are there, in whichever order they come.
+  const readyToHandOver = isReadyToHandOver(state);
+  const handOver = useEffectEvent(() => {
+    dispatch({ type: 'handedOver' });
+    authenticate(state.localToken);
+  });
+  useEffect(() => {
+    if (readyToHandOver) handOver();
+  }, [readyToHandOver, state.localToken]);
 
   async function signInWithPhoneNumber() {
     if (phoneNumber.length !== 9) {
@@ -96,7 +94,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     reportMessage(`Button clicked! Number: ${number}`);
     try {
       const pending = await phoneAuth.signInWithPhoneNumber(number);
-      if (active.current) setConfirmation(pending);
+      if (active.current) dispatch({ type: 'codeSent', confirmation: pending });
     } catch (error) {
       reportException(error);
     }
@@ -104,7 +102,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
 
   async function confirmCode() {
     if (!confirmation) return;
-    if (enteredCode.length !== 6) {
+    if (enteredCode.length !== codeLength) {
       alert('Short & Sweet?', 'Nah, OTP Needs More! Make sure your OTP code is at least 6 characters long.');
       return;
     }
@@ -118,7 +116,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     }
     // The delivered user is still to be handled, or is being handled now.
     const pending = handling.current.inFlight > 0 || handling.current.started === startedBefore;
-    if (active.current && pending) setIsLoading(true);
+    if (active.current && pending) dispatch({ type: 'codeConfirmed' });
     if (handling.current.started !== startedBefore) return;
     await new Promise((resolve) => setTimeout(resolve, deliveryWaitMs));
     if (!active.current || handling.current.started !== startedBefore) return;
@@ -129,29 +127,26 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
       handledWithoutDelivery.current = user.uid;
       await onAuthStateChanged(user);
     } else {
-      setIsLoading(false);
+      dispatch({ type: 'handlingEnded' });
     }
   }
 
   const onAuthStateChanged = async (user: PhoneUser | null) => {
-    setIsInitializing(false);
     if (!user) {
       handledWithoutDelivery.current = null;
-      setNewUser(false);
+      dispatch({ type: 'userDelivered', user: 'none' });
       return;
     }
     const isNew = isNewAccount(user, Date.now());
-    if (isNew) {
-      onTitleChange('Signing Up');
-      setNewUser(true);
-    }
+    if (isNew) onTitleChange('Signing Up');
+    dispatch({ type: 'userDelivered', user: isNew ? 'new' : 'returning' });
     handling.current.inFlight += 1;
     handling.current.started += 1;
     try {
       await exchangeAndLogIn(isNew);
     } finally {
       handling.current.inFlight -= 1;
-      if (active.current) setIsLoading(false);
+      if (active.current) dispatch({ type: 'handlingEnded' });
       reportMessage(`user (from onAuthStateChanged): ${JSON.stringify(describe(user))}`);
     }
   };
@@ -160,7 +155,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     let answer: Awaited<ReturnType<typeof exchangeIdToken>>;
     try {
       const idToken = await phoneAuth.getIdToken();
-      setProgressMessage('Verifying some stuff ...');
+      dispatch({ type: 'progress', message: 'Verifying some stuff ...' });
       answer = await exchangeIdToken(idToken);
     } catch (error) {
       // Still signed in with the service: the next delivery tries again.
@@ -175,7 +170,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
       return;
     }
     try {
-      setProgressMessage('Verifying other stuff ...');
+      dispatch({ type: 'progress', message: 'Verifying other stuff ...' });
       const { username, password } = answer.data ?? {};
       const authResult = await login(String(username ?? ''), String(password ?? ''));
       try {
@@ -188,10 +183,9 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
       const token = authResult?.token;
       if (typeof token !== 'string' || token === '') throw new Error('The token answer held no token');
       if (!active.current) return;
-      handOverState.current.localToken = token;
+      dispatch({ type: 'tokenReceived', token });
       if (!isNew) authenticate(token);
       setUserProfile(authResult.profile ?? {});
-      handOverWhenReady();
       reportMessage('Login from PhoneAuth successful!');
     } catch (error) {
       log.warn('Phone sign-in: the log-in failed:', messageOf(error));
@@ -226,29 +220,19 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
   }, []);
 
   function saveProfile() {
-    if (enteredName.length > 3) {
+    if (enteredName.length > shortestRefusedName) {
       setNewUserData({ name: enteredName });
-      setIsNameSaved(true);
-      handOverState.current.isNewUserReady = true;
-      handOverWhenReady();
+      dispatch({ type: 'nameSaved' });
     } else {
-      setIsNameSaved(false);
+      dispatch({ type: 'nameRefused' });
       alert('Invalid Name', 'Make sure your name is at least 4 characters long.');
     }
   }
 
-  const numberChangeHandler = (text: string) => setPhoneNumber(text);
-
-  const codeInputHandler = (text: string) => {
-    if (text.length <= 6) setEnteredCode(text);
-  };
-
-  const nameChangeHandler = (text: string) => {
-    setEnteredName(text);
-    setIsSaveDisabled(text.length <= 3);
-  };
-
-  const getNewCode = useCallback(() => setConfirmation(null), []);
+  const numberChangeHandler = (text: string) => dispatch({ type: 'numberTyped', text });
+  const codeInputHandler = (text: string) => dispatch({ type: 'codeTyped', text });
+  const nameChangeHandler = (text: string) => dispatch({ type: 'nameTyped', text });
+  const getNewCode = useCallback(() => dispatch({ type: 'newCodeAsked' }), []);
 
   // The buttons and the return keys of their fields. A second press while a
   // request runs is ignored: a second code would void the first one's SMS.
@@ -259,7 +243,8 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     if (!isSaveDisabled) saveProfile();
   };
 
-  if (newUser && !isNameSaved) {
+  const view = viewOf(state);
+  if (view === 'name') {
     return (
       <View style={styles.card}>
         <Text style={styles.heading} accessibilityRole="header">
@@ -287,9 +272,9 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
       </View>
     );
   }
-  if (isLoading) return <LoadingOverlay message={progressMessage} style={styles.overlay} />;
-  if (isInitializing) return null;
-  if (!confirmation) {
+  if (view === 'loading') return <LoadingOverlay message={progressMessage} style={styles.overlay} />;
+  if (view === 'nothing') return null;
+  if (view === 'phone') {
     return (
       <View style={styles.card}>
         <View style={styles.phoneRow}>

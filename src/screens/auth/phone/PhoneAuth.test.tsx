@@ -2,15 +2,15 @@ import * as Sentry from '@sentry/react-native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert, Image, StyleSheet } from 'react-native';
 
-import { settings } from '../../lib/settings';
+import { settings } from '../../../lib/settings';
 
-import { deviceStore } from '../../../jest/deviceStore';
-import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from '../../../jest/fakePhoneAuth';
+import { deviceStore } from '../../../../jest/deviceStore';
+import { fakeConfirmation, fakePhone, phoneAuth, phoneUser } from '../../../../jest/fakePhoneAuth';
 import { isNewAccount } from './PhoneAuth';
-import { auth, renderAuth, shownTitle } from '../../../jest/render';
-import { setUpTestShop } from '../../../jest/testServer';
+import { auth, renderAuth, shownTitle } from '../../../../jest/render';
+import { setUpTestShop } from '../../../../jest/testServer';
 
-jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fakePhoneAuth'));
+jest.mock('../../../platform/phoneAuth', () => jest.requireActual('../../../../jest/fakePhoneAuth'));
 
 const shop = setUpTestShop();
 const nameHeading = "First bites first! What's your awesome name?";

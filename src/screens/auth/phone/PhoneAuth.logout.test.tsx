@@ -5,8 +5,8 @@ import * as sdk from '@react-native-firebase/auth';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { setUpTestShop } from '../../../jest/testServer';
-import { auth, renderAuth, shownTitle } from '../../../jest/render';
+import { setUpTestShop } from '../../../../jest/testServer';
+import { auth, renderAuth, shownTitle } from '../../../../jest/render';
 
 type Listener = (user: unknown) => void;
 

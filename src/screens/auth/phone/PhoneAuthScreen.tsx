@@ -1,7 +1,7 @@
 import { ImageBackground, StyleSheet } from 'react-native';
 
-import { settings } from '../../lib/settings';
-import type { AuthStackScreenProps } from '../../navigation/types';
+import { settings } from '../../../lib/settings';
+import type { AuthStackScreenProps } from '../../../navigation/types';
 import { PhoneAuth } from './PhoneAuth';
 
 /** The first screen of the sign-in stack: phone sign-in over the shop's photo. */
