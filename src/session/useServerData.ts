@@ -15,11 +15,15 @@ export type ServerDataStatus = 'loading' | 'offline' | 'failed' | 'ready';
  */
 export type LoadStart = 'overlay' | 'in place' | 'quiet';
 
-export interface ServerDataOptions {
+export interface ServerDataOptions<T> {
   /** A failed load leaves what an earlier one brought on screen; the failure shows only while nothing is held. */
   keepShownOnFailedRefresh?: boolean;
   /** Told of each failed load but a refused sign-in, which ends the sign-in instead; `error` as it was thrown. */
   onFailure?: (failure: RequestFailure, error: unknown) => void;
+  /** Given each answer as it arrives, in the same update that shows it (the screen has not gone). */
+  onLoaded?: (answer: T) => void;
+  /** Told each time the connection check stops a load (the screen has not gone). */
+  onOffline?: () => void;
   /**
    * A load that needs no sign-in and asks no connection check first: a 403
    * is a failed load like any other and the customer stays signed in.
@@ -42,7 +46,7 @@ export interface ServerData<T> {
  */
 export function useServerData<T>(
   request: (token: string) => Promise<T>,
-  options: ServerDataOptions = {},
+  options: ServerDataOptions<T> = {},
 ): ServerData<T> {
   const { token, logout } = useAuth();
   const [data, setData] = useState<T | undefined>();
@@ -50,11 +54,12 @@ export function useServerData<T>(
   const [offline, setOffline] = useState(false);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
-  const onFailure = useRef(options.onFailure);
+  // The latest callbacks, so that a load already on its way tells the screen as it is now.
+  const told = useRef(options);
   const withoutSignIn = options.withoutSignIn === true;
 
   useEffect(() => {
-    onFailure.current = options.onFailure;
+    told.current = options;
   });
 
   useEffect(() => {
@@ -75,6 +80,7 @@ export function useServerData<T>(
       if (!withoutSignIn) {
         if (await lacksConnection()) {
           if (!mounted.current) return;
+          told.current.onOffline?.();
           setOffline(true);
           setLoading(false);
           return;
@@ -85,6 +91,7 @@ export function useServerData<T>(
       try {
         const answer = await request(token ?? '');
         if (!mounted.current) return;
+        told.current.onLoaded?.(answer);
         setData(answer);
         setFailed(false);
       } catch (error) {
@@ -92,7 +99,7 @@ export function useServerData<T>(
         const failure = toRequestFailure(error);
         if (failure.status === 403 && !withoutSignIn) void logout();
         else {
-          onFailure.current?.(failure, error);
+          told.current.onFailure?.(failure, error);
           setFailed(true);
         }
       }
