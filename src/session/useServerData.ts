@@ -11,9 +11,18 @@ export type ServerDataStatus = 'loading' | 'offline' | 'failed' | 'ready';
  * How a load starts:
  * - `overlay`: the loading state shows at once (a first load, a retry after a failed one);
  * - `in place`: after "no connection", the screen's own view shows while the load runs;
- * - `quiet`: nothing changes until the load has an answer (a timed refresh).
+ * - `quiet`: nothing changes until the load has an answer (a timed refresh);
+ * - `once connected`: the screen's own view shows while the connection is
+ *   checked, the loading state once the request is on its way.
  */
-export type LoadStart = 'overlay' | 'in place' | 'quiet';
+export type LoadStart = 'overlay' | 'in place' | 'quiet' | 'once connected';
+
+/** A load begun before its screen was there (its check and its request), which the screen takes over. */
+export interface EarlyLoad<T> {
+  /** True when the check found no connection. */
+  offline: Promise<boolean>;
+  answer: () => Promise<T>;
+}
 
 export interface ServerDataOptions<T> {
   /** A failed load leaves what an earlier one brought on screen; the failure shows only while nothing is held. */
@@ -24,6 +33,8 @@ export interface ServerDataOptions<T> {
   onLoaded?: (answer: T) => void;
   /** Told each time the connection check stops a load (the screen has not gone). */
   onOffline?: () => void;
+  /** Told when the server refuses the sign-in, just before the sign-in ends (the screen has not gone). */
+  onSignInRefused?: () => void;
   /**
    * A load that needs no sign-in and asks no connection check first: a 403
    * is a failed load like any other and the customer stays signed in.
@@ -35,7 +46,8 @@ export interface ServerData<T> {
   status: ServerDataStatus;
   /** The last answer, kept across later loads; undefined until one has arrived. */
   data: T | undefined;
-  load: (start?: LoadStart) => Promise<void>;
+  /** Starts a load; `early`, when given, is taken over instead of checking and asking anew. */
+  load: (start?: LoadStart, early?: EarlyLoad<T>) => Promise<void>;
 }
 
 /**
@@ -70,15 +82,18 @@ export function useServerData<T>(
   }, []);
 
   const load = useCallback(
-    async (start: LoadStart = 'overlay') => {
+    async (start: LoadStart = 'overlay', early?: EarlyLoad<T>) => {
       if (start === 'overlay') {
         setLoading(true);
         setFailed(false);
       } else if (start === 'in place') {
         setOffline(false);
+      } else if (start === 'once connected') {
+        setOffline(false);
+        setFailed(false);
       }
       if (!withoutSignIn) {
-        if (await lacksConnection()) {
+        if (await (early?.offline ?? lacksConnection())) {
           if (!mounted.current) return;
           told.current.onOffline?.();
           setOffline(true);
@@ -88,8 +103,9 @@ export function useServerData<T>(
         if (!mounted.current) return;
         setOffline(false);
       }
+      if (start === 'once connected') setLoading(true);
       try {
-        const answer = await request(token ?? '');
+        const answer = await (early ? early.answer() : request(token ?? ''));
         if (!mounted.current) return;
         told.current.onLoaded?.(answer);
         setData(answer);
@@ -97,8 +113,10 @@ export function useServerData<T>(
       } catch (error) {
         if (!mounted.current) return;
         const failure = toRequestFailure(error);
-        if (failure.status === 403 && !withoutSignIn) void logout();
-        else {
+        if (failure.status === 403 && !withoutSignIn) {
+          told.current.onSignInRefused?.();
+          void logout();
+        } else {
           told.current.onFailure?.(failure, error);
           setFailed(true);
         }
