@@ -11,15 +11,30 @@ export type ServerDataStatus = 'loading' | 'offline' | 'failed' | 'ready';
  * How a load starts:
  * - `overlay`: the loading state shows at once (a first load, a retry after a failed one);
  * - `in place`: after "no connection", the screen's own view shows while the load runs;
- * - `quiet`: nothing changes until the load has an answer (a timed refresh).
+ * - `quiet`: nothing changes until the load has an answer (a timed refresh);
+ * - `once connected`: the screen's own view shows while the connection is
+ *   checked, the loading state once the request is on its way.
  */
-export type LoadStart = 'overlay' | 'in place' | 'quiet';
+export type LoadStart = 'overlay' | 'in place' | 'quiet' | 'once connected';
 
-export interface ServerDataOptions {
+/** A load begun before its screen was there (its check and its request), which the screen takes over. */
+export interface EarlyLoad<T> {
+  /** True when the check found no connection. */
+  offline: Promise<boolean>;
+  answer: () => Promise<T>;
+}
+
+export interface ServerDataOptions<T> {
   /** A failed load leaves what an earlier one brought on screen; the failure shows only while nothing is held. */
   keepShownOnFailedRefresh?: boolean;
   /** Told of each failed load but a refused sign-in, which ends the sign-in instead; `error` as it was thrown. */
   onFailure?: (failure: RequestFailure, error: unknown) => void;
+  /** Given each answer as it arrives, in the same update that shows it (the screen has not gone). */
+  onLoaded?: (answer: T) => void;
+  /** Told each time the connection check stops a load (the screen has not gone). */
+  onOffline?: () => void;
+  /** Told when the server refuses the sign-in, just before the sign-in ends (the screen has not gone). */
+  onSignInRefused?: () => void;
   /**
    * A load that needs no sign-in and asks no connection check first: a 403
    * is a failed load like any other and the customer stays signed in.
@@ -31,7 +46,8 @@ export interface ServerData<T> {
   status: ServerDataStatus;
   /** The last answer, kept across later loads; undefined until one has arrived. */
   data: T | undefined;
-  load: (start?: LoadStart) => Promise<void>;
+  /** Starts a load; `early`, when given, is taken over instead of checking and asking anew. */
+  load: (start?: LoadStart, early?: EarlyLoad<T>) => Promise<void>;
 }
 
 /**
@@ -42,7 +58,7 @@ export interface ServerData<T> {
  */
 export function useServerData<T>(
   request: (token: string) => Promise<T>,
-  options: ServerDataOptions = {},
+  options: ServerDataOptions<T> = {},
 ): ServerData<T> {
   const { token, logout } = useAuth();
   const [data, setData] = useState<T | undefined>();
@@ -50,11 +66,12 @@ export function useServerData<T>(
   const [offline, setOffline] = useState(false);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
-  const onFailure = useRef(options.onFailure);
+  // The latest callbacks, so that a load already on its way tells the screen as it is now.
+  const told = useRef(options);
   const withoutSignIn = options.withoutSignIn === true;
 
   useEffect(() => {
-    onFailure.current = options.onFailure;
+    told.current = options;
   });
 
   useEffect(() => {
@@ -65,16 +82,20 @@ export function useServerData<T>(
   }, []);
 
   const load = useCallback(
-    async (start: LoadStart = 'overlay') => {
+    async (start: LoadStart = 'overlay', early?: EarlyLoad<T>) => {
       if (start === 'overlay') {
         setLoading(true);
         setFailed(false);
       } else if (start === 'in place') {
         setOffline(false);
+      } else if (start === 'once connected') {
+        setOffline(false);
+        setFailed(false);
       }
       if (!withoutSignIn) {
-        if (await lacksConnection()) {
+        if (await (early?.offline ?? lacksConnection())) {
           if (!mounted.current) return;
+          told.current.onOffline?.();
           setOffline(true);
           setLoading(false);
           return;
@@ -82,17 +103,21 @@ export function useServerData<T>(
         if (!mounted.current) return;
         setOffline(false);
       }
+      if (start === 'once connected') setLoading(true);
       try {
-        const answer = await request(token ?? '');
+        const answer = await (early ? early.answer() : request(token ?? ''));
         if (!mounted.current) return;
+        told.current.onLoaded?.(answer);
         setData(answer);
         setFailed(false);
       } catch (error) {
         if (!mounted.current) return;
         const failure = toRequestFailure(error);
-        if (failure.status === 403 && !withoutSignIn) void logout();
-        else {
-          onFailure.current?.(failure, error);
+        if (failure.status === 403 && !withoutSignIn) {
+          told.current.onSignInRefused?.();
+          void logout();
+        } else {
+          told.current.onFailure?.(failure, error);
           setFailed(true);
         }
       }

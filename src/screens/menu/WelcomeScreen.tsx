@@ -3,13 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RequestFailure } from '../../api/client';
+import type { RequestFailure } from '../../api/client';
 import { takePreloadedMenu } from '../../api/menuPreload';
 import { fetchMeals } from '../../api/shop';
-import type { Product } from '../../lib/records';
 import { useAuth } from '../../session/AuthContext';
+import { useServerData } from '../../session/useServerData';
 import { connectionErrorMessage } from '../../core/config';
-import { lacksConnection } from '../../core/connection';
 import { log } from '../../lib/log';
 import type { AuthenticatedStackParamList } from '../../navigation/types';
 import { registerForPushNotificationsAsync } from '../../notifications/registerForPushNotificationsAsync';
@@ -27,62 +26,34 @@ export const menuLoadFailedMessage = "We couldn't load the menu just now. Please
 
 const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+const logFailure = (failure: RequestFailure) =>
+  log.warn(`Couldn't fetch products. Error code: ${failure.status ?? ''}.`);
+
 /** The menu, the first screen after sign-in ("Welcome"). */
 export function WelcomeScreen() {
-  const { token, logout, newUser, setNewUserData } = useAuth();
+  const { token, newUser, setNewUserData } = useAuth();
   const { setProducts } = useProducts();
   const navigation = useNavigation<NativeStackNavigationProp<AuthenticatedStackParamList>>();
-
-  const [menu, setMenu] = useState<Product[]>([]);
-  const [isFetching, setIsFetching] = useState(true);
   const [loadingMessage, setLoadingMessage] = useState('Loading Meals ...');
-  const [errorMessage, setErrorMessage] = useState<string | undefined>();
 
-  const mounted = useRef(true);
+  // A failed load leaves the menu held so far, and the user is told and can
+  // try again rather than being left with a silently empty menu.
+  const {
+    status,
+    data: menu,
+    load,
+  } = useServerData(fetchMeals, {
+    onLoaded: setProducts,
+    onFailure: logFailure,
+    onSignInRefused: () => setLoadingMessage('Please log in again ...'),
+  });
+  const isFetching = status === 'loading';
+
+  // The menu loads once when first shown, taking over the load the start
+  // began for this token if there is one; "Try Again" loads it again.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchProducts = useCallback(async () => {
-    // The first load, when the start has already begun it for this token.
     const preloaded = takePreloadedMenu(token);
-    if (await (preloaded?.offline ?? lacksConnection())) {
-      if (!mounted.current) return;
-      setErrorMessage(connectionErrorMessage);
-      setIsFetching(false);
-      return;
-    }
-    if (!mounted.current) return;
-    setIsFetching(true);
-    try {
-      const products = await (preloaded ? preloaded.meals() : fetchMeals(token ?? ''));
-      if (!mounted.current) return;
-      setMenu(products);
-      setProducts(products);
-    } catch (error) {
-      const status = error instanceof RequestFailure ? error.status : undefined;
-      if (status === 403) {
-        if (mounted.current) setLoadingMessage('Please log in again ...');
-        void logout();
-      } else {
-        // The menu held so far stays, and the user is told and can try again
-        // rather than being left with a silently empty menu.
-        log.warn(`Couldn't fetch products. Error code: ${status ?? ''}.`);
-        if (mounted.current) setErrorMessage(menuLoadFailedMessage);
-      }
-    } finally {
-      if (mounted.current) setIsFetching(false);
-    }
-  }, [token, logout, setProducts]);
-
-  // The menu loads once when first shown; "Try Again" loads it again. Its
-  // state changes all come after the connection check has answered.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchProducts();
+    void load('overlay', preloaded && { offline: preloaded.offline, answer: preloaded.meals });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -105,10 +76,9 @@ export function WelcomeScreen() {
     void saveNewUserData(newUser, bearerToken, setNewUserData);
   }, [isFetching, token, newUser, setNewUserData]);
 
-  const tryAgain = useCallback(() => {
-    setErrorMessage(undefined);
-    void fetchProducts();
-  }, [fetchProducts]);
+  // While the new check runs the menu as it stands shows; the loading
+  // overlay once the meals are asked for.
+  const tryAgain = useCallback(() => void load('once connected'), [load]);
 
   // The menu shows only while the drawer is the top of the stack, so this adds
   // exactly one fresh product screen above it (never an earlier one reused
@@ -118,11 +88,12 @@ export function WelcomeScreen() {
     [navigation],
   );
 
-  if (errorMessage && !isFetching) return <ErrorOverlay message={errorMessage} onConfirm={tryAgain} />;
+  if (status === 'offline') return <ErrorOverlay message={connectionErrorMessage} onConfirm={tryAgain} />;
+  if (status === 'failed') return <ErrorOverlay message={menuLoadFailedMessage} onConfirm={tryAgain} />;
   if (isFetching) return <LoadingOverlay message={loadingMessage} style={styles.page} />;
   return (
     <View style={styles.page}>
-      <Products data={menu} onSelectProduct={openProduct} />
+      <Products data={menu ?? []} onSelectProduct={openProduct} />
     </View>
   );
 }

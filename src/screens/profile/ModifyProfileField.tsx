@@ -23,8 +23,10 @@ interface FieldRow {
   secureTextEntry?: boolean;
   /** The text the editor opens with. */
   initial: (profile: UserRecord) => string;
+  /** The check a value must pass before it is sent (a `validateInput` type). */
+  validation: 'name' | 'phone' | 'email' | 'password';
   /** What a save sends, from the text typed. */
-  edit: (value: string) => FieldEdit;
+  payload: (value: string) => Record<string, unknown>;
   /** A line under the field; `whenInvalid`: only while the value is refused. */
   note?: { text: string; whenInvalid?: boolean };
 }
@@ -35,19 +37,22 @@ const fields: Record<FieldName, FieldRow> = {
     label: 'Name',
     keyboardType: 'default',
     initial: (profile) => text(profile.profile?.user_display_name),
-    edit: (value) => ({ payload: { name: value, first_name: value }, inputValue: value, inputType: 'name' }),
+    validation: 'name',
+    payload: (value) => ({ name: value, first_name: value }),
   },
   Phone: {
     label: 'Phone Number',
     keyboardType: 'phone-pad',
     initial: (profile) => text(profile.profile?.phone_number),
-    edit: (value) => ({ payload: { profile: { phone_number: value } }, inputValue: value, inputType: 'phone' }),
+    validation: 'phone',
+    payload: (value) => ({ profile: { phone_number: value } }),
   },
   Email: {
     label: 'Email Address',
     keyboardType: 'email-address',
     initial: (profile) => text(profile.profile?.user_email),
-    edit: (value) => ({ payload: { email: value }, inputValue: value, inputType: 'email' }),
+    validation: 'email',
+    payload: (value) => ({ email: value }),
     note: { text: emailNote },
   },
   Password: {
@@ -55,16 +60,23 @@ const fields: Record<FieldName, FieldRow> = {
     keyboardType: 'default',
     secureTextEntry: true,
     initial: () => '',
-    edit: (value) => ({ payload: { password: value }, inputValue: value, inputType: 'password' }),
+    validation: 'password',
+    payload: (value) => ({ password: value }),
     note: { text: passwordNote, whenInvalid: true },
   },
 };
+
+const editOf = (row: FieldRow, value: string): FieldEdit => ({
+  payload: row.payload(value),
+  inputValue: value,
+  inputType: row.validation,
+});
 
 const isFieldName = (field: string): field is FieldName => Object.hasOwn(fields, field);
 
 /** The pending edit for a field, from the text just typed. */
 export function fieldEdit(field: FieldName, value: string): FieldEdit {
-  return fields[field].edit(value);
+  return editOf(fields[field], value);
 }
 
 /**
@@ -104,7 +116,7 @@ export function ModifyProfileField({ field }: { field: string }) {
 
   const onChangeText = (typed: string) => {
     setValue(typed);
-    storeNewProfileData(row.edit(typed));
+    storeNewProfileData(editOf(row, typed));
     setIsInvalid(false);
   };
 

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { requestCurrentUser } from '../../api/account';
-import { toRequestFailure } from '../../api/client';
+import type { RequestFailure } from '../../api/client';
 import { isRecord } from '../../api/read';
-import { useAuth } from '../../session/AuthContext';
-import { connectionErrorMessage, hasConnectionError } from '../../core/config';
+import type { UserRecord } from '../../lib/records';
+import { connectionErrorMessage } from '../../core/config';
 import { addItemValue, storageKeys } from '../../core/storage';
 import { reportException } from '../../platform/crashReporter';
+import { useServerData } from '../../session/useServerData';
 import { DialogScroll } from '../../ui/DialogScroll';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
@@ -17,62 +18,37 @@ import { useProfile } from './ProfileContext';
 
 export const profileLoadFailedMessage = "We couldn't load your profile. Please try again.";
 
+async function requestUser(token: string): Promise<UserRecord> {
+  const answer = await requestCurrentUser(token);
+  if (!isRecord(answer.data)) throw new Error('The current-user answer is not a record');
+  return answer.data;
+}
+
+const reportFailure = (failure: RequestFailure) => reportException(failure);
+
 /** Loads the signed-in user, chooses the view and holds the bottom dialog. */
 export function Profile() {
-  const { token, logout } = useAuth();
   const { profile, isModalVisible, isProfileUpdated, setProfile, showProfileModal, hideProfileModal, setIsInvalid } =
     useProfile();
-  const [isLoading, setIsLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | undefined>();
   const [selectedField, setSelectedField] = useState<ProfileField | ''>('');
-  // The last load failed (not for a refused sign-in); shown only while no record is held.
-  const [loadFailed, setLoadFailed] = useState(false);
-  const mounted = useRef(true);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const getProfile = useCallback(async () => {
-    setIsLoading(true);
-    try {
-      if (await hasConnectionError()) {
-        if (!mounted.current) return;
-        setErrorMessage(connectionErrorMessage);
-        return;
-      }
-      const answer = await requestCurrentUser(token ?? '');
-      if (!mounted.current) return;
-      if (!isRecord(answer.data)) throw new Error('The current-user answer is not a record');
-      setProfile(answer.data);
-      setLoadFailed(false);
+  const { status, load: getProfile } = useServerData(requestUser, {
+    onOffline: () => setErrorMessage(connectionErrorMessage),
+    onLoaded: (user) => {
+      setProfile(user);
       // The stored record follows the server; not waited for. An answer
       // without its profile record leaves the stored one as it is.
-      const session = answer.data.profile;
+      const session = user.profile;
       if (isRecord(session)) void addItemValue(storageKeys.userSession, JSON.stringify(session));
-    } catch (error) {
-      if (!mounted.current) return;
-      const failure = toRequestFailure(error);
-      if (failure.status === 403) {
-        void logout();
-      } else {
-        reportException(failure);
-        setLoadFailed(true);
-      }
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
-  }, [token, logout, setProfile]);
+    },
+    onFailure: reportFailure,
+  });
 
   // Loads when first shown, whenever the error text changes (either way) and
   // after each successful field update.
   const load = useEffectEvent(() => void getProfile());
   useEffect(() => {
-    // The load shows its overlay at once; starting it is what this effect is for.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     load();
   }, [errorMessage, isProfileUpdated]);
 
@@ -91,9 +67,11 @@ export function Profile() {
     setIsInvalid(false);
   };
 
-  if (errorMessage !== undefined && !isLoading) return <ErrorOverlay message={errorMessage} onConfirm={retry} />;
-  if (isLoading) return <LoadingOverlay message="Loading Profile ..." />;
-  if (loadFailed && Object.keys(profile).length === 0) {
+  if (errorMessage !== undefined && status !== 'loading')
+    return <ErrorOverlay message={errorMessage} onConfirm={retry} />;
+  if (status === 'loading') return <LoadingOverlay message="Loading Profile ..." />;
+  // A failed load shows the record already held, if any.
+  if (status === 'failed' && Object.keys(profile).length === 0) {
     return <ErrorOverlay message={profileLoadFailedMessage} onConfirm={() => void getProfile()} />;
   }
 
