@@ -116,21 +116,23 @@ export const codeLength = 6;
 /** A name must be longer than this. */
 export const shortestRefusedName = 3;
 
-/** A user to handle joins the queue; a confirmation that is running or waiting learns that one came. */
+/** What a user to handle makes of a running confirmation (it arrived) or of the wait after one (it ends). */
+const afterArrival: Record<CodeDelivery, CodeDelivery> = {
+  none: 'none',
+  awaited: 'arrived',
+  arrived: 'arrived',
+  overdue: 'none',
+};
+
+/** A user to handle joins the queue. */
 function queueHandling(state: PhoneSignInState, delivered: DeliveredUser): PhoneSignInState {
-  const arrivals: Record<CodeDelivery, CodeDelivery> = {
-    none: 'none',
-    awaited: 'arrived',
-    arrived: 'arrived',
-    overdue: 'none',
-  };
   return {
     ...state,
     isInitializing: false,
     newUser: delivered.isNew ? true : state.newUser,
     toHandle: [...state.toHandle, delivered],
     usersInHandling: state.usersInHandling + 1,
-    codeDelivery: arrivals[state.codeDelivery],
+    codeDelivery: afterArrival[state.codeDelivery],
   };
 }
 
