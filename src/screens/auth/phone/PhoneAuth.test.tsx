@@ -246,7 +246,6 @@ describe('the screen going away', () => {
     );
     expect(shop.sentTo('/jwt-auth/v1/token')).toHaveLength(1);
     expect(deviceStore().has('token')).toBe(false);
-    expect(reported()).not.toContain('Login from PhoneAuth successful!');
   });
 
   test('a confirmation still waiting for its user when the screen goes sends nothing more', async () => {

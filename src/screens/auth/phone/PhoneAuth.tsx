@@ -149,6 +149,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
       const token = authResult?.token;
       if (typeof token !== 'string' || token === '') throw new Error('The token answer held no token');
       dispatch({ type: 'tokenReceived', token, profile: authResult.profile ?? {}, isNew });
+      reportMessage('Login from PhoneAuth successful!');
     } catch (error) {
       log.warn('Phone sign-in: the log-in failed:', messageOf(error));
       Keyboard.dismiss();
@@ -180,7 +181,6 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     for (const { token, profile, authenticateNow } of results) {
       if (authenticateNow) authenticate(token);
       setUserProfile(profile);
-      reportMessage('Login from PhoneAuth successful!');
     }
   });
   useLayoutEffect(() => {
