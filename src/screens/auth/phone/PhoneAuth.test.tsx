@@ -225,6 +225,48 @@ describe('signing in', () => {
   });
 });
 
+describe('the screen going away', () => {
+  test('a log-in that ends after the screen has gone signs nobody in', async () => {
+    fakePhone.nextUser = phoneUser('uid-1', number.international, 60_000);
+    let releaseIdToken: () => void = () => {};
+    jest.mocked(phoneAuth.getIdToken).mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (releaseIdToken = resolve));
+      return fakePhone.idToken;
+    });
+    const view = renderAuth();
+    await userEvent.type(screen.getByLabelText('Phone number'), number.national);
+    await press('Phone Number Sign In');
+    await enterCode();
+    await waitFor(() => expect(phoneAuth.getIdToken).toHaveBeenCalled());
+
+    view.unmount();
+    releaseIdToken();
+    await waitFor(() =>
+      expect(reported().some((line) => line.startsWith('user (from onAuthStateChanged)'))).toBe(true),
+    );
+    expect(shop.sentTo('/jwt-auth/v1/token')).toHaveLength(1);
+    expect(deviceStore().has('token')).toBe(false);
+  });
+
+  test('a confirmation still waiting for its user when the screen goes sends nothing more', async () => {
+    fakePhone.current = phoneUser('uid-1', number.international, 3_600_000);
+    fakePhone.deliverOnConfirm = false;
+    await shop.dev('POST', '/dev/fail', { path: '/wp-json/kelvo-foods/v1/save-firebase-token', status: 500 });
+    const view = renderAuth();
+    await waitFor(() => expect(reported()).toContain('Request failed with status 500'));
+    await userEvent.type(screen.getByLabelText('Phone number'), number.national);
+    await press('Phone Number Sign In');
+    await enterCode();
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+
+    view.unmount();
+    // Longer than the screen waits for a confirmation's user.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1_500)));
+    expect(phoneAuth.getIdToken).toHaveBeenCalledTimes(1);
+    expect(shop.sentTo('/kelvo-foods/v1/save-firebase-token')).toHaveLength(1);
+  });
+});
+
 describe('a confirmation that delivers no user', () => {
   // After a failed exchange the customer stays signed in with the service; a
   // new code confirms that same account, and the service announces no change.

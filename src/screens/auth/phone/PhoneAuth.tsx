@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useReducer } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { exchangeIdToken, login, reportSignIn } from '../../../api/account';
@@ -17,10 +17,12 @@ import { LoadingOverlay } from '../../../ui/LoadingOverlay';
 import { useOneRequest } from '../useOneRequest';
 import {
   codeLength,
+  type DeliveredUser,
   initialPhoneSignIn,
   isReadyToHandOver,
   phoneSignInFlow,
   shortestRefusedName,
+  type SignInResult,
   viewOf,
 } from './phoneSignInFlow';
 
@@ -51,6 +53,9 @@ export function isNewAccount(user: PhoneUser, now: number): boolean {
   );
 }
 
+/** A delivery of `user` now, with the new-user test made at this moment. */
+const deliveredNow = (user: PhoneUser): DeliveredUser => ({ user, isNew: isNewAccount(user, Date.now()) });
+
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -61,29 +66,9 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
   const { authenticate, setUserProfile, setNewUserData } = useAuth();
   const [state, dispatch] = useReducer(phoneSignInFlow, initialPhoneSignIn);
   const { phoneNumber, confirmation, enteredCode, progressMessage, enteredName, isSaveDisabled } = state;
+  const { toHandle, toSession, codeDelivery } = state;
   const [isRequestingCode, runCodeRequest] = useOneRequest();
   const [isConfirming, runConfirmation] = useOneRequest();
-
-  // How many deliveries of a user are being handled, and how many were
-  // started, so that a confirmation that completes after the handling has
-  // ended does not raise the loading overlay for good.
-  const handling = useRef({ inFlight: 0, started: 0 });
-  // The user whose handling a confirmation started itself, because the
-  // service had delivered nothing; a delivery of that user that still comes
-  // late is the same sign-in and is not handled twice.
-  const handledWithoutDelivery = useRef<string | null>(null);
-  const active = useRef(true);
-
-  // A new user's token is handed over once both the token and the saved name
-  // are there, in whichever order they come.
-  const readyToHandOver = isReadyToHandOver(state);
-  const handOver = useEffectEvent(() => {
-    dispatch({ type: 'handedOver' });
-    authenticate(state.localToken);
-  });
-  useEffect(() => {
-    if (readyToHandOver) handOver();
-  }, [readyToHandOver, state.localToken]);
 
   async function signInWithPhoneNumber() {
     if (phoneNumber.length !== 9) {
@@ -94,7 +79,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     reportMessage(`Button clicked! Number: ${number}`);
     try {
       const pending = await phoneAuth.signInWithPhoneNumber(number);
-      if (active.current) dispatch({ type: 'codeSent', confirmation: pending });
+      dispatch({ type: 'codeSent', confirmation: pending });
     } catch (error) {
       reportException(error);
     }
@@ -107,49 +92,30 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
       return;
     }
     Keyboard.dismiss();
-    const startedBefore = handling.current.started;
+    dispatch({ type: 'confirmStarted' });
     try {
       await confirmation.confirm(enteredCode);
     } catch {
+      dispatch({ type: 'codeRefused' });
       alert('Oops, wrong code!', 'Your rhythm slipped. Please re-enter the correct code.');
       return;
     }
-    // The delivered user is still to be handled, or is being handled now.
-    const pending = handling.current.inFlight > 0 || handling.current.started === startedBefore;
-    if (active.current && pending) dispatch({ type: 'codeConfirmed' });
-    if (handling.current.started !== startedBefore) return;
-    await new Promise((resolve) => setTimeout(resolve, deliveryWaitMs));
-    if (!active.current || handling.current.started !== startedBefore) return;
-    // Nothing was delivered: the confirmation signed in the user the service
-    // already held, so that user is handled now.
-    const user = phoneAuth.currentUser();
-    if (user) {
-      handledWithoutDelivery.current = user.uid;
-      await onAuthStateChanged(user);
-    } else {
-      dispatch({ type: 'handlingEnded' });
-    }
+    dispatch({ type: 'codeConfirmed' });
   }
 
-  const onAuthStateChanged = async (user: PhoneUser | null) => {
-    if (!user) {
-      handledWithoutDelivery.current = null;
-      dispatch({ type: 'userDelivered', user: 'none' });
-      return;
-    }
-    const isNew = isNewAccount(user, Date.now());
+  /** The listener of the service: every delivery, a user or none. */
+  const onAuthStateChanged = (user: PhoneUser | null) =>
+    dispatch({ type: 'userDelivered', user: user && deliveredNow(user) });
+
+  async function handleUser({ user, isNew }: DeliveredUser) {
     if (isNew) onTitleChange('Signing Up');
-    dispatch({ type: 'userDelivered', user: isNew ? 'new' : 'returning' });
-    handling.current.inFlight += 1;
-    handling.current.started += 1;
     try {
       await exchangeAndLogIn(isNew);
     } finally {
-      handling.current.inFlight -= 1;
-      if (active.current) dispatch({ type: 'handlingEnded' });
+      dispatch({ type: 'handlingEnded' });
       reportMessage(`user (from onAuthStateChanged): ${JSON.stringify(describe(user))}`);
     }
-  };
+  }
 
   async function exchangeAndLogIn(isNew: boolean) {
     let answer: Awaited<ReturnType<typeof exchangeIdToken>>;
@@ -182,10 +148,7 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
       if (resultIsText) reportMessage('AuthResult is a string.');
       const token = authResult?.token;
       if (typeof token !== 'string' || token === '') throw new Error('The token answer held no token');
-      if (!active.current) return;
-      dispatch({ type: 'tokenReceived', token });
-      if (!isNew) authenticate(token);
-      setUserProfile(authResult.profile ?? {});
+      dispatch({ type: 'tokenReceived', token, profile: authResult.profile ?? {}, isNew });
       reportMessage('Login from PhoneAuth successful!');
     } catch (error) {
       log.warn('Phone sign-in: the log-in failed:', messageOf(error));
@@ -199,24 +162,62 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
     }
   }
 
-  const onDelivery = useEffectEvent((user: PhoneUser | null) => {
-    if (user && user.uid === handledWithoutDelivery.current) {
-      handledWithoutDelivery.current = null;
-      return;
-    }
-    void onAuthStateChanged(user);
+  // Each delivered user is handled once, in the order they came. An effect
+  // does not run once the screen has gone, so nothing queued starts then.
+  const startHandlings = useEffectEvent((users: DeliveredUser[]) => {
+    dispatch({ type: 'handlingsStarted', count: users.length });
+    for (const delivered of users) void handleUser(delivered);
   });
+  useEffect(() => {
+    if (toHandle.length > 0) startHandlings(toHandle);
+  }, [toHandle]);
+
+  // A completed exchange goes to the session while the screen is there, and
+  // before the paint, so that no view shows between the overlay and the
+  // signed-in stack. It comes before the hand-over below: a new user's
+  // profile is set before the token goes.
+  const passToSession = useEffectEvent((results: SignInResult[]) => {
+    dispatch({ type: 'passedToSession', count: results.length });
+    for (const { token, profile, authenticateNow } of results) {
+      if (authenticateNow) authenticate(token);
+      setUserProfile(profile);
+    }
+  });
+  useLayoutEffect(() => {
+    if (toSession.length > 0) passToSession(toSession);
+  }, [toSession]);
+
+  // A new user's token is handed over once both the token and the saved name
+  // are there, in whichever order they come.
+  const readyToHandOver = isReadyToHandOver(state);
+  const handOver = useEffectEvent(() => {
+    dispatch({ type: 'handedOver' });
+    authenticate(state.localToken);
+  });
+  useEffect(() => {
+    if (readyToHandOver) handOver();
+  }, [readyToHandOver, state.localToken]);
+
+  // A confirmed code that delivered nothing: after a short wait, the user the
+  // service holds now is handled (or the overlay ends). A delivery meanwhile,
+  // or the screen going away, cancels the wait.
+  const waitingForDelivery = codeDelivery === 'overdue';
+  useEffect(() => {
+    if (!waitingForDelivery) return;
+    const timer = setTimeout(() => {
+      const current = phoneAuth.currentUser();
+      dispatch({ type: 'deliveryWaitEnded', current: current && deliveredNow(current) });
+    }, deliveryWaitMs);
+    return () => clearTimeout(timer);
+  }, [waitingForDelivery]);
+
+  const onDelivery = useEffectEvent(onAuthStateChanged);
 
   // Subscribed before the first paint: a service that can tell at once that no
   // user is signed in lets the number field be drawn in that same paint.
   useLayoutEffect(() => {
-    active.current = true;
     log.info('Phone sign-in testing settings:', JSON.stringify(phoneAuth.testingSettings()));
-    const unsubscribe = phoneAuth.onAuthStateChanged((user) => onDelivery(user));
-    return () => {
-      active.current = false;
-      unsubscribe();
-    };
+    return phoneAuth.onAuthStateChanged((user) => onDelivery(user));
   }, []);
 
   function saveProfile() {
