@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { invalidInputMessage, updateUserField } from '../../api/account';
 import { useAuth } from '../../session/AuthContext';
 import { log } from '../../lib/log';
 import { useOneRequest } from '../../lib/useOneRequest';
 import { Button } from '../../ui/Button';
 import { useProfile } from './ProfileContext';
+import { invalidInputMessage, updateUserField } from './updateUserField';
 
 export interface FieldSave {
   /** Saves the pending edit; ignored while a save is on its way. */
