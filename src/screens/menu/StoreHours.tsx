@@ -56,7 +56,8 @@ export function StoreHours({
 }: StoreHoursProps) {
   const [hours, setHours] = useState<Hours>('loading');
   const [record, setRecord] = useState<SessionRecord | false | null | undefined>();
-  // True while "Buy Now" asks for the surcharge again: further presses wait for it.
+  // True while "Buy Now" asks for the surcharge again: the button waits, and so
+  // does a second press that comes before it has been drawn busy.
   const [isPricing, runPricing] = useOneRequest();
 
   useEffect(() => {
@@ -71,7 +72,6 @@ export function StoreHours({
   }, []);
 
   const checkProfile = () => {
-    if (isPricing) return;
     const outcome = buyNowCheck({
       matchers: varPriceObj,
       attributes,
