@@ -4,11 +4,9 @@
 import { DEMO_ACCOUNT, deviceStore, settle, setUpShopServer } from '../../jest/testServer';
 import {
   authenticate,
-  clientValidationCause,
   createUser,
   exchangeIdToken,
   getUser,
-  invalidInputMessage,
   login,
   reportSignIn,
   requestCurrentUser,
@@ -17,8 +15,6 @@ import {
   sendPushToken,
   signUpRefusalMessage,
   updateUser,
-  updateUserField,
-  validateInput,
 } from './account';
 import { RequestFailure } from './client';
 import type { SessionRecord } from '../lib/records';
@@ -42,47 +38,6 @@ const failure = (promise: Promise<unknown>): Promise<unknown> =>
     },
     (error: unknown) => error,
   );
-
-describe('validateInput', () => {
-  test.each([
-    ['(097) 123-4567', 'phone', true],
-    [' 097 123 45 67 ', 'phone', true],
-    ['260 97 123 4567', 'phone', false],
-    ['+260 (97) 123-4567', 'phone', false],
-    ['097 123 456', 'phone', false],
-    ['  Chanda.Mwale@KelvoFoods.TEST  ', 'email', true],
-    ['chanda@sub.kelvo-foods.zm', 'email', true],
-    ['chanda@[10.0.0.1]', 'email', true],
-    ['x"chanda mwale"@kelvofoods.test', 'email', true],
-    ['chanda@kelvofoods.t', 'email', false],
-    ['chanda..mwale@kelvofoods.test', 'email', false],
-    ['.chanda@kelvofoods.test', 'email', false],
-    ['chanda.@kelvofoods.test', 'email', false],
-    ['chanda mwale@kelvofoods.test', 'email', false],
-    ['chanda@@kelvofoods.test', 'email', false],
-    ['chanda@kelvofoods', 'email', false],
-    ['chanda@kelvo_foods.test', 'email', false],
-    ['chanda@kelvofoods.t3st', 'email', false],
-    ['chanda@[10.0.0]', 'email', false],
-    ['', 'email', false],
-    ['abcde', 'password', false],
-    ['abcdef', 'password', true],
-    // The site trims a password before it keeps it and at log-in: one of spaces alone could never log in.
-    ['      ', 'password', false],
-    ['\t \n   ', 'password', false],
-    [' abcd ', 'password', true],
-    // Counted in characters: an emoji is one, though it takes two UTF-16 units.
-    ['🍗🍗🍗', 'password', false],
-    ['🍗🍗🍗🍗🍗', 'password', false],
-    ['🍗🍗🍗🍗🍗🍗', 'password', true],
-    ['', 'name', true],
-    ['   ', 'name', true],
-    ['anything', 'colour', true],
-    ['', undefined, true],
-  ])('%p as %p is %p', (value, type, valid) => {
-    expect(validateInput(value, type)).toBe(valid);
-  });
-});
 
 describe('token route', () => {
   test.each([
@@ -273,72 +228,6 @@ describe('updateUser', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(RequestFailure);
     expect((error as Error).message).toMatch(/^Unreadable answer/);
-  });
-});
-
-describe('updateUserField', () => {
-  test.each([
-    ['an absent value', { payload: { name: 'x' }, inputType: 'name' }],
-    ['a null value', { payload: { name: 'x' }, inputValue: null, inputType: 'name' }],
-    ['an empty edit', {}],
-    ['a phone with the country code', { payload: {}, inputValue: '260971234567', inputType: 'phone' }],
-    ['a short password', { payload: { password: 'abcde' }, inputValue: 'abcde', inputType: 'password' }],
-  ])('%s fails the client check and sends nothing', async (_, edit) => {
-    const error = await failure(updateUserField(1, edit, 'token'));
-    expect(error).toMatchObject({ message: invalidInputMessage, cause: clientValidationCause });
-    expect(server.sent).toHaveLength(0);
-  });
-
-  test('sends the payload as typed once the check passes, an empty name included', async () => {
-    const { token, profile } = await demoLogin();
-    server.sent.length = 0;
-    const email = ' Chanda.New@KelvoFoods.test ';
-
-    // The site refuses an address with spaces around it (as WordPress does): the check did not trim it away.
-    const error = await failure(
-      updateUserField(profile.id ?? 0, { payload: { email }, inputValue: email, inputType: 'email' }, token),
-    );
-    expect(error).toMatchObject({ message: invalidInputMessage, cause: { status: 400 } });
-    expect(server.jsonBody(0)).toEqual({ email });
-
-    await updateUserField(
-      profile.id ?? 0,
-      { payload: { name: '', first_name: '' }, inputValue: '', inputType: 'name' },
-      token,
-    );
-    expect(server.sent).toHaveLength(2);
-    expect(server.jsonBody(1)).toEqual({ name: '', first_name: '' });
-  });
-
-  test('a 400 answer becomes "Invalid Input" with the failure as its cause', async () => {
-    const { token, profile } = await demoLogin();
-    // The client check passes for the type given; the server refuses the address.
-    const edit = { payload: { email: 'not-an-address' }, inputValue: 'x', inputType: 'name' };
-
-    const error = await failure(updateUserField(profile.id ?? 0, edit, token));
-
-    expect(error).toMatchObject({ message: invalidInputMessage });
-    const { cause } = error as Error;
-    expect(cause).toBeInstanceOf(RequestFailure);
-    expect(cause).toMatchObject({
-      status: 400,
-      body: { code: 'rest_invalid_param', data: { params: { email: expect.any(String) } } },
-    });
-  });
-
-  test.each([
-    ['a 403 answer', 'not-a-token', undefined, 403],
-    ['no answer', 'valid', 'no-answer', undefined],
-    ['a 200 answer whose body is not JSON', 'valid', 'malformed', undefined],
-  ])('%s fails with the RequestFailure itself', async (_, tokenKind, mode, status) => {
-    const { token, profile } = await demoLogin();
-    if (mode) await server.dev('post', '/dev/fail', { path: `/wp-json/wp/v2/users/${profile.id}`, mode });
-    const edit = { payload: { name: 'Natasha' }, inputValue: 'Natasha', inputType: 'name' };
-
-    const error = await failure(updateUserField(profile.id ?? 0, edit, tokenKind === 'valid' ? token : tokenKind));
-
-    expect(error).toBeInstanceOf(RequestFailure);
-    expect((error as RequestFailure).status).toBe(status);
   });
 });
 

@@ -121,7 +121,7 @@ export async function getUser(token: string): Promise<Answer<UserRecord>> {
  * cannot be taken as saved, so a pending name stays pending and an edit stays
  * open to be saved again.
  */
-async function userUpdate(userId: number | string, body: unknown, token: string): Promise<Answer<unknown>> {
+export async function postUserUpdate(userId: number | string, body: unknown, token: string): Promise<Answer<unknown>> {
   const answer = await request({
     method: 'post',
     url: `/wp/v2/users/${encodeURIComponent(String(userId))}`,
@@ -150,85 +150,10 @@ export async function updateUser(
   const body: Record<string, unknown> = { name: data.name, first_name: data.name };
   if (data.phone) body.profile = { phone_number: data.phone };
   try {
-    const answer = await userUpdate(userId, body, token);
+    const answer = await postUserUpdate(userId, body, token);
     return { status: answer.status, data: answer.data as UserRecord };
   } catch (error) {
     throw descriptionOnly(error);
-  }
-}
-
-export const invalidInputMessage = 'Invalid Input';
-export const clientValidationCause = 'Failed Client-side validation';
-
-/**
- * A value the client check refused (cause: `clientValidationCause`) or the
- * server refused with 400 (cause: that `RequestFailure`). Callers compare the
- * message only.
- */
-export class InvalidInput extends Error {
-  constructor(cause: typeof clientValidationCause | RequestFailure) {
-    super(invalidInputMessage);
-    this.name = 'InvalidInput';
-    this.cause = cause;
-  }
-}
-
-/** One pending profile-field edit. */
-export interface FieldEdit {
-  /** The JSON body for the user-update route, sent as typed. */
-  payload?: Record<string, unknown>;
-  /** The text the user typed last. */
-  inputValue?: string | null;
-  /** The `validateInput` type. */
-  inputType?: string;
-}
-
-/**
- * Checks the edit's value, then sends its payload unchanged. Fails with
- * `InvalidInput` when the value is absent or fails the check (nothing is
- * sent) or when the server answers 400; any other failure is the
- * `RequestFailure` itself.
- */
-export async function updateUserField(
-  userId: number | string,
-  edit: FieldEdit,
-  token: string,
-): Promise<Answer<UserRecord>> {
-  const value = edit.inputValue;
-  if (value === undefined || value === null || !validateInput(value, edit.inputType)) {
-    throw new InvalidInput(clientValidationCause);
-  }
-  try {
-    const answer = await userUpdate(userId, edit.payload ?? {}, token);
-    return { status: answer.status, data: answer.data as UserRecord };
-  } catch (error) {
-    const failure = toRequestFailure(error);
-    throw failure.status === 400 ? new InvalidInput(failure) : failure;
-  }
-}
-
-// Local part: runs of characters other than white space, @ " < > ( ) [ ] \ . , ; :
-// joined by single dots, or any one character followed by a double-quoted text.
-// Domain: an address literal of four 1-3 digit groups in brackets, or labels of
-// letters, digits and hyphens, each followed by a dot, ending in 2+ letters.
-const emailPattern =
-  /^(?:[^\s@"<>()[\]\\.,;:]+(?:\.[^\s@"<>()[\]\\.,;:]+)*|[\s\S]"[\s\S]+")@(?:\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\]|(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,})$/;
-
-/** The client-side check of a profile value. Never fails. */
-export function validateInput(value: string | null | undefined, type: string | undefined): boolean {
-  const text = value ?? '';
-  switch (type) {
-    case 'phone':
-      return text.replace(/[^0-9]/g, '').length === 10;
-    case 'email':
-      return emailPattern.test(text.trim().toLowerCase());
-    case 'password':
-      // Counted in characters (code points), as typed; one that is blank once
-      // trimmed is refused, since the site trims it when it keeps it and at
-      // log-in, and the account could then never log in by password.
-      return Array.from(text).length >= 6 && text.trim() !== '';
-    default:
-      return true;
   }
 }
 

@@ -46,8 +46,11 @@ export interface ServerData<T> {
   status: ServerDataStatus;
   /** The last answer, kept across later loads; undefined until one has arrived. */
   data: T | undefined;
-  /** Starts a load; `early`, when given, is taken over instead of checking and asking anew. */
-  load: (start?: LoadStart, early?: EarlyLoad<T>) => Promise<void>;
+  /**
+   * Starts a load; `early`, when given, is taken over instead of checking and
+   * asking anew. Yields the answer, or undefined when none came or the screen has gone.
+   */
+  load: (start?: LoadStart, early?: EarlyLoad<T>) => Promise<T | undefined>;
 }
 
 /**
@@ -82,7 +85,7 @@ export function useServerData<T>(
   }, []);
 
   const load = useCallback(
-    async (start: LoadStart = 'overlay', early?: EarlyLoad<T>) => {
+    async (start: LoadStart = 'overlay', early?: EarlyLoad<T>): Promise<T | undefined> => {
       if (start === 'overlay') {
         setLoading(true);
         setFailed(false);
@@ -94,24 +97,26 @@ export function useServerData<T>(
       }
       if (!withoutSignIn) {
         if (await (early?.offline ?? lacksConnection())) {
-          if (!mounted.current) return;
+          if (!mounted.current) return undefined;
           told.current.onOffline?.();
           setOffline(true);
           setLoading(false);
-          return;
+          return undefined;
         }
-        if (!mounted.current) return;
+        if (!mounted.current) return undefined;
         setOffline(false);
       }
       if (start === 'once connected') setLoading(true);
+      let received: T | undefined;
       try {
         const answer = await (early ? early.answer() : request(token ?? ''));
-        if (!mounted.current) return;
+        if (!mounted.current) return undefined;
         told.current.onLoaded?.(answer);
         setData(answer);
         setFailed(false);
+        received = answer;
       } catch (error) {
-        if (!mounted.current) return;
+        if (!mounted.current) return undefined;
         const failure = toRequestFailure(error);
         if (failure.status === 403 && !withoutSignIn) {
           told.current.onSignInRefused?.();
@@ -122,6 +127,7 @@ export function useServerData<T>(
         }
       }
       if (mounted.current) setLoading(false);
+      return received;
     },
     [request, token, logout, withoutSignIn],
   );

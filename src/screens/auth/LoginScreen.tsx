@@ -10,7 +10,7 @@ import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { AuthContent } from './AuthContent';
 import type { AuthCredentials } from './credentials';
-import { useOneRequest } from './useOneRequest';
+import { useOneRequest } from '../../lib/useOneRequest';
 
 export function LoginScreen() {
   const { authenticate, setUserProfile } = useAuth();

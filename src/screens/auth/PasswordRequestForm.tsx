@@ -12,7 +12,7 @@ import { DialogScroll } from '../../ui/DialogScroll';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { Input } from '../../ui/Input';
 import { AuthPanel } from './AuthPanel';
-import { useOneRequest } from './useOneRequest';
+import { useOneRequest } from '../../lib/useOneRequest';
 
 /** Asks the shop to email a password-reset link. */
 export function PasswordRequestForm() {

@@ -13,7 +13,7 @@ import { type InputError, ListInputErrors } from '../../ui/ListInputErrors';
 import { StandardModal } from '../../ui/StandardModal';
 import { AuthPanel } from './AuthPanel';
 import { setErrors } from './passwordErrors';
-import { useOneRequest } from './useOneRequest';
+import { useOneRequest } from '../../lib/useOneRequest';
 
 export interface PasswordResetFormProps {
   /** The reset key of the link. */

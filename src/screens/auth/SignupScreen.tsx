@@ -7,7 +7,7 @@ import { alert } from '../../platform/alert';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
 import { AuthContent } from './AuthContent';
 import type { AuthCredentials } from './credentials';
-import { useOneRequest } from './useOneRequest';
+import { useOneRequest } from '../../lib/useOneRequest';
 
 const fallbackMessage = 'Please check your input or try again later.';
 

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RequestFailure } from '../../api/client';
 import { getSurcharge, getVariations } from '../../api/shop';
 import type { SessionRecord } from '../../lib/records';
 import { log } from '../../lib/log';
+import { useOneRequest } from '../../lib/useOneRequest';
+import { viewScope } from '../../lib/viewScope';
 import { SessionStore } from '../../core/storage';
 import {
   areAllAttributesPresentInVariation,
@@ -32,6 +34,11 @@ const describe = (error: unknown): string => (error instanceof Error ? error.mes
 const logVariationsFailure = (_failure: RequestFailure, error: unknown) =>
   log.warn("Couldn't fetch the meal's variations:", describe(error));
 
+const logSurchargeFailure = (_failure: RequestFailure, error: unknown) =>
+  log.info("Couldn't fetch the surcharge:", describe(error));
+
+const requestSurcharge = () => getSurcharge();
+
 // The variations load as the option rows and "Buy Now" see it (never offline: it asks no connection check).
 const variationsLoadOf: Record<ServerDataStatus, VariationsLoad> = {
   loading: 'loading',
@@ -56,14 +63,10 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
 
   const [modalVisible, setModalVisible] = useState(false);
   const [sessionRecord, setSessionRecord] = useState<SessionRecord | false | null | undefined>();
-  // The server's surcharge; none until it has arrived, and none after a failed load.
-  const [surcharge, setSurcharge] = useState<number | undefined>();
-  const [buttonDisabled, setButtonDisabled] = useState(false);
+  // From the press of "Proceed" until its request has ended: a second press
+  // (a double tap, a repeated Enter) places no second order.
+  const [buttonDisabled, runOrder] = useOneRequest();
   const [selectedVariations, setSelectedVariations] = useState<(string | null)[]>(() => attributes.map(() => null));
-  // Set from the press of "Proceed" until its request has ended: a second
-  // press (a double tap, a repeated Enter) places no second order.
-  const ordering = useRef(false);
-  const mounted = useRef(true);
   const [variationId, setVariationId] = useState<number | string>('');
   const [variationPrice, setVariationPrice] = useState<number | string | undefined>();
 
@@ -72,31 +75,17 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   }, [navigation, product?.name]);
 
   useEffect(() => {
-    let active = true;
-    void (async () => {
-      const record = await SessionStore.load();
-      if (active) setSessionRecord(record);
-    })();
-    return () => {
-      active = false;
-    };
+    const scope = viewScope();
+    scope.take(SessionStore.load(), setSessionRecord);
+    return scope.end;
   }, [productId]);
 
-  /** Asks for the surcharge; yields it, or undefined when the request failed. */
-  const loadSurcharge = useCallback(
-    (): Promise<number | undefined> =>
-      getSurcharge().then(
-        (amount) => {
-          if (mounted.current) setSurcharge(amount);
-          return amount;
-        },
-        (error: unknown) => {
-          log.info("Couldn't fetch the surcharge:", describe(error));
-          return undefined;
-        },
-      ),
-    [],
-  );
+  // The server's surcharge; none until it has arrived, and none after a failed first load.
+  // `loadSurcharge` yields it, or undefined when the request failed.
+  const { data: surcharge, load: loadSurcharge } = useServerData(requestSurcharge, {
+    withoutSignIn: true,
+    onFailure: logSurchargeFailure,
+  });
 
   const requestVariations = useCallback(() => getVariations(productId), [productId]);
   const variations = useServerData(requestVariations, { withoutSignIn: true, onFailure: logVariationsFailure });
@@ -105,13 +94,9 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
   const loadVariations = variations.load;
 
   useEffect(() => {
-    mounted.current = true;
     // The first load marks the variations as on their way; that is its purpose.
     void loadVariations();
     void loadSurcharge();
-    return () => {
-      mounted.current = false;
-    };
   }, [loadVariations, loadSurcharge]);
 
   const onSelectVariation = useCallback((position: number, value: string | null) => {
@@ -134,18 +119,11 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
 
   const total = readAmount(variationPrice) + readAmount(surcharge);
 
-  const handleOrder = async () => {
-    if (ordering.current) return;
-    ordering.current = true;
-    setModalVisible(false);
-    setButtonDisabled(true);
-    try {
-      await sendOrderAndAlert({ token: token ?? '', productId, variationId }, total);
-    } finally {
-      ordering.current = false;
-      if (mounted.current) setButtonDisabled(false);
-    }
-  };
+  const handleOrder = () =>
+    runOrder(() => {
+      setModalVisible(false);
+      return sendOrderAndAlert({ token: token ?? '', productId, variationId }, total);
+    });
 
   // Back to the drawer, showing "Profile": the product screen is done and
   // leaves the stack (a plain navigate would put a second drawer on top of it).
@@ -188,7 +166,7 @@ export function ProductScreen({ route, navigation }: ProductScreenProps) {
         name={greetingName(sessionRecord)}
         total={total}
         onCancel={() => setModalVisible(false)}
-        onProceed={() => void handleOrder()}
+        onProceed={handleOrder}
       />
     </View>
   );

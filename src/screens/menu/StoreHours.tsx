@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getStoreState } from '../../api/shop';
 import type { ProductAttribute, ProductVariation, SessionRecord } from '../../lib/records';
 import { log } from '../../lib/log';
+import { useOneRequest } from '../../lib/useOneRequest';
+import { viewScope } from '../../lib/viewScope';
 import { SessionStore } from '../../core/storage';
 import { alert } from '../../platform/alert';
 import { Button } from '../../ui/Button';
@@ -54,36 +56,22 @@ export function StoreHours({
 }: StoreHoursProps) {
   const [hours, setHours] = useState<Hours>('loading');
   const [record, setRecord] = useState<SessionRecord | false | null | undefined>();
-  // Set while "Buy Now" asks for the surcharge again: further presses wait for it.
-  const [isPricing, setIsPricing] = useState(false);
-  const pricing = useRef(false);
-  const mounted = useRef(true);
+  // True while "Buy Now" asks for the surcharge again: the button waits, and so
+  // does a second press that comes before it has been drawn busy.
+  const [isPricing, runPricing] = useOneRequest();
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let active = true;
-    void SessionStore.load().then((loaded) => {
-      if (active) setRecord(loaded);
-    });
-    getStoreState().then(
-      (open) => {
-        if (active) setHours(open ? 'open' : 'closed');
-      },
+    const scope = viewScope();
+    scope.take(SessionStore.load(), setRecord);
+    scope.take(
+      getStoreState(),
+      (open) => setHours(open ? 'open' : 'closed'),
       (error: unknown) => log.warn("Couldn't read the store hours:", error instanceof Error ? error.message : error),
     );
-    return () => {
-      active = false;
-    };
+    return scope.end;
   }, []);
 
   const checkProfile = () => {
-    if (pricing.current) return;
     const outcome = buyNowCheck({
       matchers: varPriceObj,
       attributes,
@@ -135,29 +123,26 @@ export function StoreHours({
         displayModal(true);
         return;
       case 'reload-surcharge':
-        void confirmWithSurchargeReloaded();
+        confirmWithSurchargeReloaded();
     }
   };
 
-  async function confirmWithSurchargeReloaded() {
-    pricing.current = true;
-    setIsPricing(true);
-    const amount = await reloadSurcharge();
-    pricing.current = false;
-    if (!mounted.current) return;
-    setIsPricing(false);
-    if (amount !== undefined && Number.isFinite(amount)) {
-      displayModal(true);
-      return;
-    }
-    alert(
-      "The price couldn't be loaded",
-      "We couldn't load the price of this order. Check your connection and try again.",
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Try Again', onPress: () => void confirmWithSurchargeReloaded() },
-      ],
-    );
+  function confirmWithSurchargeReloaded() {
+    runPricing(reloadSurcharge, (reloaded) => {
+      const amount = reloaded.ok ? reloaded.value : undefined;
+      if (amount !== undefined && Number.isFinite(amount)) {
+        displayModal(true);
+        return;
+      }
+      alert(
+        "The price couldn't be loaded",
+        "We couldn't load the price of this order. Check your connection and try again.",
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Try Again', onPress: confirmWithSurchargeReloaded },
+        ],
+      );
+    });
   }
 
   if (hours === 'loading') return <HoursLoading />;

@@ -1,11 +1,12 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { invalidInputMessage, updateUserField } from '../../api/account';
 import { useAuth } from '../../session/AuthContext';
 import { log } from '../../lib/log';
+import { useOneRequest } from '../../lib/useOneRequest';
 import { Button } from '../../ui/Button';
 import { useProfile } from './ProfileContext';
+import { invalidInputMessage, updateUserField } from './updateUserField';
 
 export interface FieldSave {
   /** Saves the pending edit; ignored while a save is on its way. */
@@ -16,65 +17,56 @@ export interface FieldSave {
 
 /**
  * The save of the profile editor, shared by "Save" and the field's return
- * key: one intent sends one update.
+ * key: one intent sends one update. Saved, this editor is closing: a press
+ * that reaches it before it has gone (a second Enter) sends nothing more.
+ * Each opening is a new editor.
  */
 export function useFieldSave(): FieldSave {
   const { token } = useAuth();
   const { profile, newProfileData, setIsInvalid, updateProfile, hideProfileModal } = useProfile();
-  // Set from a press of "Save" (or the return key) until its request has
-  // ended: one intent sends one update.
-  const saving = useRef(false);
-  const [isSaving, setIsSaving] = useState(false);
-  const mounted = useRef(true);
+  const [isSaving, runSave] = useOneRequest();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const submitHandler = async () => {
-    if (saving.current) return;
+  const save = async (): Promise<'nothing typed' | 'no user' | 'saved'> => {
     // Nothing typed in this dialog: there is nothing to save.
-    if (newProfileData.inputValue === undefined) {
-      hideProfileModal();
-      setIsInvalid(false);
-      return;
-    }
+    if (newProfileData.inputValue === undefined) return 'nothing typed';
     // Without a loaded user there is no one to update: an empty id would
     // address the route that creates users.
     const userId: unknown = profile.id;
-    if ((typeof userId !== 'number' && typeof userId !== 'string') || userId === '') {
-      log.warn('Profile field update skipped: no user record is loaded');
-      return;
-    }
-    saving.current = true;
-    setIsSaving(true);
-    let saved = false;
-    try {
-      await updateUserField(userId, newProfileData, token ?? '');
-      saved = true;
-      updateProfile();
-      // A dialog closed while the save was on its way stays closed.
-      if (mounted.current) hideProfileModal();
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof Error && error.message === invalidInputMessage) {
-        setIsInvalid(true);
-      } else {
-        // Nothing for the user: the dialog stays open with what they typed.
-        log.warn('Profile field update failed:', error instanceof Error ? error.message : String(error));
-      }
-    } finally {
-      // Saved, this editor is closing: a press that reaches it before it has
-      // gone (a second Enter) sends nothing more. Each opening is a new editor.
-      if (!saved) saving.current = false;
-      if (mounted.current) setIsSaving(false);
-    }
+    if ((typeof userId !== 'number' && typeof userId !== 'string') || userId === '') return 'no user';
+    await updateUserField(userId, newProfileData, token ?? '');
+    // The profile loads again, also when the dialog was closed meanwhile.
+    updateProfile();
+    return 'saved';
   };
 
-  return { submit: () => void submitHandler(), isSaving };
+  // Not told once the dialog has gone: a dialog closed while the save was on its way stays closed.
+  const submit = () =>
+    runSave(save, (outcome) => {
+      if (!outcome.ok) {
+        const { error } = outcome;
+        if (error instanceof Error && error.message === invalidInputMessage) {
+          setIsInvalid(true);
+        } else {
+          // Nothing for the user: the dialog stays open with what they typed.
+          log.warn('Profile field update failed:', error instanceof Error ? error.message : String(error));
+        }
+        return undefined;
+      }
+      switch (outcome.value) {
+        case 'nothing typed':
+          hideProfileModal();
+          setIsInvalid(false);
+          return undefined;
+        case 'no user':
+          log.warn('Profile field update skipped: no user record is loaded');
+          return undefined;
+        case 'saved':
+          hideProfileModal();
+          return 'finished';
+      }
+    });
+
+  return { submit, isSaving };
 }
 
 export interface EditProfileFieldWrapperProps {

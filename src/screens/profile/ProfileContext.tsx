@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 
-import type { FieldEdit } from '../../api/account';
 import type { UserRecord } from '../../lib/records';
 import { useAuth } from '../../session/AuthContext';
+import type { FieldEdit } from './profileFields';
 
 export interface ProfileContextValue {
   /** The signed-in user's record as the profile screen last loaded it; empty until then. */

@@ -1,5 +1,7 @@
 import { isRecord } from '../../api/read';
 import { getItemValue, storageKeys } from '../../core/storage';
+import { log } from '../../lib/log';
+import { backgroundPermissionGranted, locationServicesOn } from '../../location/tripPosition';
 
 export const locationOffText = 'Location is off. Turn it on to share your trip with the shop.';
 
@@ -21,4 +23,20 @@ export async function readTripText(): Promise<string> {
     throw new Error('The stored location report has no distance_to_shop');
   }
   return `You're ${trip.duration} away from Kabwe (${trip.distance})`;
+}
+
+/**
+ * The trip text to show now: none without the background location permission
+ * (`ask` requests it), the location-off text while the phone's location
+ * services are off, else the stored report's text; none when that cannot be read.
+ */
+export async function tripTextNow(ask: boolean): Promise<string | undefined> {
+  if (!(await backgroundPermissionGranted(ask))) return undefined;
+  if (!(await locationServicesOn())) return locationOffText;
+  try {
+    return await readTripText();
+  } catch (error) {
+    log.warn('Get Location Error: ', error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
 }

@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { currentRegion, type PositionRegion, type PositionWatch, watchRegion } from '../../location/tripPosition';
+import { viewScope } from '../../lib/viewScope';
+import { currentRegion, type PositionRegion, watchRegion } from '../../location/tripPosition';
 
 /**
  * The phone's current position: read at each showing and followed while the
@@ -13,21 +14,12 @@ export function useCurrentRegion(): PositionRegion | null {
 
   useFocusEffect(
     useCallback(() => {
-      let active = true;
-      let watch: PositionWatch | null = null;
-      void currentRegion().then((found) => {
-        if (active && found) setRegion(found);
+      const focus = viewScope();
+      focus.take(currentRegion(), (found) => {
+        if (found) setRegion(found);
       });
-      void watchRegion((moved) => {
-        if (active) setRegion(moved);
-      }).then((started) => {
-        if (active) watch = started;
-        else started?.remove();
-      });
-      return () => {
-        active = false;
-        watch?.remove();
-      };
+      focus.keep(watchRegion(focus.only(setRegion)));
+      return focus.end;
     }, []),
   );
 

@@ -2,10 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { log } from '../../lib/log';
+import { viewScope } from '../../lib/viewScope';
 import { onLocationReportStored } from '../../location/report';
-import { backgroundPermissionGranted, locationServicesOn } from '../../location/tripPosition';
-import { initialTripText, locationOffText, readTripText } from './tripText';
+import { initialTripText, tripTextNow } from './tripText';
 
 /**
  * The trip text, read from the stored report each time the screen gains focus
@@ -19,29 +18,20 @@ export function useTripText(): string {
 
   useFocusEffect(
     useCallback(() => {
-      let active = true;
-      const refresh = async (ask: boolean) => {
-        if (!(await backgroundPermissionGranted(ask)) || !active) return;
-        if (!(await locationServicesOn())) {
-          if (active) setText(locationOffText);
-          return;
-        }
-        try {
-          const next = await readTripText();
-          if (active) setText(next);
-        } catch (error) {
-          log.warn('Get Location Error: ', error instanceof Error ? error.message : String(error));
-        }
-      };
+      const focus = viewScope();
+      const refresh = (ask: boolean) =>
+        focus.take(tripTextNow(ask), (next) => {
+          if (next !== undefined) setText(next);
+        });
       // The permission is requested on the first showing only; later reads just check it.
-      void refresh(!asked.current);
+      refresh(!asked.current);
       asked.current = true;
-      const unsubscribe = onLocationReportStored(() => void refresh(false));
+      const unsubscribe = onLocationReportStored(() => refresh(false));
       const foreground = AppState.addEventListener('change', (state) => {
-        if (state === 'active') void refresh(false);
+        if (state === 'active') refresh(false);
       });
       return () => {
-        active = false;
+        focus.end();
         unsubscribe();
         foreground.remove();
       };
