@@ -7,7 +7,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { DEMO_ACCOUNT } from '../devserver/demoData';
-import { authenticate } from '../src/api/account';
+import { authenticate } from '../src/session/signIn';
 import { client } from '../src/api/client';
 import { SessionStore } from '../src/core/storage';
 import { handleLocationTask } from '../src/location/taskBody';

@@ -17,7 +17,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { type ComponentType, createRef, useEffect } from 'react';
 import { Alert, Linking, Text } from 'react-native';
 
-import { authenticate } from '../src/api/account';
+import { authenticate } from '../src/session/signIn';
 import type { SessionRecord } from '../src/lib/records';
 import { type AuthContextValue, AuthContext, AuthContextProvider, useAuth } from '../src/session/AuthContext';
 import { App } from '../src/navigation/App';

@@ -1,35 +1,21 @@
 // The account routes: token, users, password recovery, phone sign-in exchange
 // and push registration. Passwords and tokens go only into request bodies and
 // the Authorization header, never into an address or a log line.
-import { addItemValue, SessionStore, storageKeys } from '../core/storage';
 import { bearer, request, RequestFailure, toRequestFailure, type Answer } from './client';
 import { field, isRecord, parseJsonText } from './read';
 import type { PasswordRecoveryAnswer, PhoneCredentials, TokenResponse, UserRecord } from '../lib/records';
-
-/** How long a token lasts: 182 days, 15 hours and 20 minutes. */
-export const tokenLifetimeMs = 15780000000;
-
-/** The "token-time" text for a token obtained at `now` (ms since the epoch). */
-export function tokenExpiry(now: number): string {
-  return new Date(now + tokenLifetimeMs).toISOString();
-}
 
 function formEncode(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
 }
 
-function storeSessionRecord(result: TokenResponse): void {
-  // Not awaited: the write finishes in the background and never fails.
-  if (isRecord(result) && isRecord(result.profile)) void SessionStore.save(result.profile);
-}
-
 /**
- * Asks the token route for a bearer token. Only status 200 succeeds: it
- * starts writing "token-time" (not awaited) and yields the body as received.
- * Any other status, 2xx included, fails with a `RequestFailure` carrying its
- * status only (never the answer, which may hold a token).
+ * Asks the token route for a bearer token and yields the body as received.
+ * Only status 200 succeeds. Any other status, 2xx included, fails with a
+ * `RequestFailure` carrying its status only (never the answer, which may
+ * hold a token). What the session keeps of it is `session/signIn`'s business.
  */
-export async function authenticate(username: string, password: string): Promise<TokenResponse> {
+export async function requestToken(username: string, password: string): Promise<TokenResponse> {
   // The answer holds the token: a failure keeps its status only.
   const answer = await request(
     {
@@ -48,36 +34,26 @@ export async function authenticate(username: string, password: string): Promise<
       status: answer.status,
     });
   }
-  void addItemValue(storageKeys.tokenTime, tokenExpiry(Date.now()));
   return answer.data as TokenResponse;
 }
 
-/** `authenticate`, then starts saving the profile under "user_session". */
-export async function login(username: string, password: string): Promise<TokenResponse> {
-  const result = await authenticate(username, password);
-  storeSessionRecord(result);
-  return result;
-}
-
 /**
- * Creates a user, then logs in with the email address as user name. Yields
- * nothing (and requests no token) when the new-user route answers a 2xx other
- * than 200. A refused user fails with the route's `RequestFailure`; read the
- * reason with `signUpRefusalMessage`.
+ * Creates a user. True when the route answered 200; another 2xx is false. A
+ * refused user fails with the route's `RequestFailure`; read the reason with
+ * `signUpRefusalMessage`.
  */
-export async function createUser(
+export async function requestNewUser(
   email: string,
   password: string,
   username: string,
   name: string,
-): Promise<TokenResponse | undefined> {
+): Promise<boolean> {
   const answer = await request({
     method: 'post',
     url: '/kelvo-foods/v1/users/',
     data: { email, password, username, name },
   });
-  if (answer.status !== 200) return undefined;
-  return login(email, password);
+  return answer.status === 200;
 }
 
 /**

@@ -5,7 +5,7 @@ import { format, inspect } from 'node:util';
 
 import { ansi, log } from '../lib/log';
 import { scrub } from '../platform/scrub';
-import { login } from './account';
+import { login } from '../session/signIn';
 import { installRequestLog, loggedAddress, request, RequestFailure, toRequestFailure } from './client';
 import { fetchMeals, placeOrder } from './shop';
 import { setUpShopServer } from '../../jest/testServer';

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { DEMO_ACCOUNT, deviceStore, MEALS, settle, setUpShopServer } from '../../jest/testServer';
-import { login } from './account';
+import { login } from '../session/signIn';
 import { isStoreOpen, readDecimal } from './answers';
 import { RequestFailure } from './client';
 import {

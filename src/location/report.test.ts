@@ -4,7 +4,7 @@
 // The position report and the task body against the local shop server.
 import * as SecureStore from 'expo-secure-store';
 
-import { authenticate } from '../api/account';
+import { authenticate } from '../session/signIn';
 import * as shop from '../api/shop';
 import type { LocationReport } from '../lib/records';
 import { DEMO_ACCOUNT, deviceStore, settle, setUpShopServer } from '../../jest/testServer';

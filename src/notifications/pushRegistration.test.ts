@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { Alert } from 'react-native';
 
 import { DEMO_ACCOUNT, deviceStore, settle, setUpShopServer } from '../../jest/testServer';
-import { authenticate } from '../api/account';
+import { authenticate } from '../session/signIn';
 import { settings } from '../lib/settings';
 import { reportMessage } from '../platform/crashReporter';
 import { registerForPushNotificationsAsync } from './registerForPushNotificationsAsync';

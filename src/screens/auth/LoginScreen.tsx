@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { getUser, login } from '../../api/account';
+import { getUser } from '../../api/account';
+import { login } from '../../session/signIn';
 import { useAuth } from '../../session/AuthContext';
 import { connectionErrorMessage } from '../../core/config';
 import { lacksConnection } from '../../core/connection';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
-import { createUser, signUpRefusalMessage } from '../../api/account';
+import { signUpRefusalMessage } from '../../api/account';
+import { createUser } from '../../session/signIn';
 import { useAuth } from '../../session/AuthContext';
 import { log } from '../../lib/log';
 import { alert } from '../../platform/alert';

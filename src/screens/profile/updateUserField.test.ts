@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { DEMO_ACCOUNT, setUpShopServer } from '../../../jest/testServer';
-import { login } from '../../api/account';
+import { login } from '../../session/signIn';
 import { RequestFailure } from '../../api/client';
 import type { SessionRecord } from '../../lib/records';
 import { clientValidationCause, invalidInputMessage, updateUserField } from './updateUserField';

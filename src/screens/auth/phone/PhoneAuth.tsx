@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useReducer } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { exchangeIdToken, login, reportSignIn } from '../../../api/account';
+import { exchangeIdToken, reportSignIn } from '../../../api/account';
+import { login } from '../../../session/signIn';
 import { useAuth } from '../../../session/AuthContext';
 import { log } from '../../../lib/log';
 import { settings } from '../../../lib/settings';
@@ -14,7 +15,7 @@ import { Button } from '../../../ui/Button';
 import { Colors } from '../../../ui/Colors';
 import { FlatButton } from '../../../ui/FlatButton';
 import { LoadingOverlay } from '../../../ui/LoadingOverlay';
-import { useOneRequest } from '../useOneRequest';
+import { useOneRequest } from '../../../lib/useOneRequest';
 import {
   codeLength,
   type DeliveredUser,
