@@ -721,8 +721,31 @@ function printTable(): void {
   console.log(['', line(header), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n'));
 }
 
+/**
+ * `BENCH_ONLY=menu-scale`: the app's build and the menu rows alone (about two
+ * minutes), for trying changes to the menu's path; written to
+ * results-menu-scale.json, so a full run's results stay.
+ */
+async function menuScaleOnly(): Promise<void> {
+  const out = path.join(benchDir, 'out', 'app');
+  progress('expo export (android + web) of app ...');
+  exportBuild(root, out);
+  process.env.CHROMIUM_PATH = ensureChromium();
+  const browser = await launchBrowser();
+  try {
+    await menuScale(browser, out);
+  } finally {
+    await browser.close();
+  }
+  printTable();
+  const file = path.join(benchDir, 'results-menu-scale.json');
+  writeFileSync(file, JSON.stringify({ measuredAt: new Date().toISOString(), rows, details }, null, 2));
+  progress(`written to ${path.relative(root, file)}`);
+}
+
 async function main(): Promise<void> {
   mkdirSync(benchDir, { recursive: true });
+  if (process.env.BENCH_ONLY === 'menu-scale') return menuScaleOnly();
   const sources = appSources();
   const androidImports = appImports(sources, 'android');
   const webImports = appImports(sources, 'web');

@@ -6,8 +6,28 @@ import { leadingItems, leadingText } from './jsonPrefix';
 // strings, escapes of every kind (also right before a closing quote), code
 // points beyond the first plane, and numbers and literals as whole items.
 const tricky = fc.oneof(
-  fc.constantFrom('', ']', '[', '}', '{', ',', ':', '"', '\\', '\\"', '"]', '\\\\', '\u2028', '😀', '\uD83D', '\u0000', '\n'),
-  fc.string({ unit: fc.constantFrom('a', '"', '\\', '[', ']', '{', '}', ',', ':', ' ', '/', 'é', '😀', '\t', '\u001f') }),
+  fc.constantFrom(
+    '',
+    ']',
+    '[',
+    '}',
+    '{',
+    ',',
+    ':',
+    '"',
+    '\\',
+    '\\"',
+    '"]',
+    '\\\\',
+    '\u2028',
+    '😀',
+    '\uD83D',
+    '\u0000',
+    '\n',
+  ),
+  fc.string({
+    unit: fc.constantFrom('a', '"', '\\', '[', ']', '{', '}', ',', ':', ' ', '/', 'é', '😀', '\t', '\u001f'),
+  }),
 );
 const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
   value: fc.oneof(
@@ -18,26 +38,36 @@ const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
     fc.dictionary(tricky, tie('value'), { maxKeys: 3 }),
   ),
 })).value;
-const layout = fc.constantFrom<[string, number | string | undefined]>(['compact', undefined], ['indented', 2], ['tabs', '\t']);
+const layout = fc.constantFrom<[string, number | string | undefined]>(
+  ['compact', undefined],
+  ['indented', 2],
+  ['tabs', '\t'],
+);
 
 describe('leadingItems', () => {
   test('gives exactly the first items JSON.parse gives, from any start of the text that holds them', () => {
     fc.assert(
-      fc.property(fc.array(value, { maxLength: 8 }), fc.integer({ min: 1, max: 8 }), layout, fc.nat(), (list, count, [, space], cut) => {
-        const text = JSON.stringify(list, null, space);
-        const whole = JSON.parse(text) as unknown[];
-        if (whole.length < count) {
-          expect(leadingItems(text, count)).toBeUndefined();
-          return;
-        }
-        expect(leadingItems(text, count)).toEqual(whole.slice(0, count));
-        // The end of the last wanted item: the text cut anywhere after it (and
-        // after the character that ends a number there) reads the same.
-        const closing = space === undefined ? ']' : '\n]';
-        const itemsEnd = JSON.stringify(whole.slice(0, count), null, space).length - closing.length;
-        const start = text.slice(0, itemsEnd + 1 + (cut % (text.length - itemsEnd)));
-        expect(leadingItems(start, count)).toEqual(whole.slice(0, count));
-      }),
+      fc.property(
+        fc.array(value, { maxLength: 8 }),
+        fc.integer({ min: 1, max: 8 }),
+        layout,
+        fc.nat(),
+        (list, count, [, space], cut) => {
+          const text = JSON.stringify(list, null, space);
+          const whole = JSON.parse(text) as unknown[];
+          if (whole.length < count) {
+            expect(leadingItems(text, count)).toBeUndefined();
+            return;
+          }
+          expect(leadingItems(text, count)).toEqual(whole.slice(0, count));
+          // The end of the last wanted item: the text cut anywhere after it (and
+          // after the character that ends a number there) reads the same.
+          const closing = space === undefined ? ']' : '\n]';
+          const itemsEnd = JSON.stringify(whole.slice(0, count), null, space).length - closing.length;
+          const start = text.slice(0, itemsEnd + 1 + (cut % (text.length - itemsEnd)));
+          expect(leadingItems(start, count)).toEqual(whole.slice(0, count));
+        },
+      ),
       { numRuns: 500 },
     );
   });
@@ -100,7 +130,12 @@ describe('leadingText', () => {
   });
 
   test.each([
-    ['a field after others', '{"response":{"code":200,"m":"}\\""},"body":"[1,2]"}', 100, { start: '[1,2]', whole: true }],
+    [
+      'a field after others',
+      '{"response":{"code":200,"m":"}\\""},"body":"[1,2]"}',
+      100,
+      { start: '[1,2]', whole: true },
+    ],
     ['a name written with an escape', '{"bod\\u0079":"x"}', 100, { start: 'x', whole: true }],
     ['a start that keeps an escape whole', '{"body":"ab\\u00e9cd"}', 7, { start: 'ab', whole: false }],
     ['a start just long enough for the escape', '{"body":"ab\\u00e9cd"}', 8, { start: 'abé', whole: false }],

@@ -107,11 +107,7 @@ export function leadingItems(text: string, count: number): unknown[] | undefined
  * before it, or the text cannot be read that far. Of two fields with that
  * name the first is read (JSON.parse keeps the last).
  */
-export function leadingText(
-  text: string,
-  name: string,
-  length: number,
-): { start: string; whole: boolean } | undefined {
+export function leadingText(text: string, name: string, length: number): { start: string; whole: boolean } | undefined {
   let position = skipSpace(text, 0);
   if (text.charCodeAt(position) !== OPEN_RECORD) return undefined;
   position = skipSpace(text, position + 1);
@@ -124,7 +120,8 @@ export function leadingText(
     position = skipSpace(text, keyEnd);
     if (text.charCodeAt(position) !== COLON) return undefined;
     position = skipSpace(text, position + 1);
-    if (key.value === name) return text.charCodeAt(position) === QUOTE ? stringStart(text, position, length) : undefined;
+    if (key.value === name)
+      return text.charCodeAt(position) === QUOTE ? stringStart(text, position, length) : undefined;
     const end = valueEnd(text, position);
     if (end < 0) return undefined;
     position = skipSpace(text, end);
