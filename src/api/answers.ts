@@ -38,8 +38,11 @@ export function answerBody(text: string): unknown {
   }
 }
 
-/** How much of the `body` literal of a meals answer is read for its first meals. */
-const FIRST_MEALS_WINDOW = 64 * 1024;
+/**
+ * How much of the `body` literal of a meals answer is read for its first
+ * meals: a little first, more when the first meals are long.
+ */
+const FIRST_MEALS_WINDOWS = [16 * 1024, 128 * 1024];
 
 /**
  * The first meals of a long meals answer, from its text, read without parsing
@@ -50,9 +53,13 @@ const FIRST_MEALS_WINDOW = 64 * 1024;
  * start to show: the answer is readable, or not, by `readMeals` alone.
  */
 export function readFirstMeals(text: string, count: number): Product[] | undefined {
-  const body = leadingText(text, 'body', FIRST_MEALS_WINDOW);
-  if (body === undefined || body.whole) return undefined;
-  return leadingItems(body.start, count)?.filter(isRecord) as Product[] | undefined;
+  for (const window of FIRST_MEALS_WINDOWS) {
+    const body = leadingText(text, 'body', window);
+    if (body === undefined || body.whole) return undefined;
+    const first = leadingItems(body.start, count);
+    if (first !== undefined) return first.filter(isRecord) as Product[];
+  }
+  return undefined;
 }
 
 // A decimal number at the start of a text, after leading white space: an

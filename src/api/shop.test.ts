@@ -147,18 +147,29 @@ describe('meals', () => {
     const entries = [long[0], null, ...long.slice(1)];
     const answer = (body: string) => answerNext('/kelvo-foods/v1/meals', 200, { response: { code: 200 }, body });
 
-    test("hands over its first meals before the whole answer is read: the whole answer's first", async () => {
-      const { token } = await signIn();
-      await answer(JSON.stringify(entries));
-      const shown: { meals: unknown[]; whole: boolean }[] = [];
-      let whole = false;
-      const meals = await fetchMeals(token, (first) => shown.push({ meals: first, whole })).then((all) => {
-        whole = true;
-        return all;
-      });
-      expect(meals).toEqual(long);
-      expect(shown).toEqual([{ meals: long.slice(0, 5), whole: false }]);
-    });
+    // Meals with descriptions so long that the first ones take more than a little of the answer.
+    const wordy = long
+      .slice(0, 100)
+      .map((meal) => ({ ...meal, description: `<p>${'Slow-cooked, "smoky" [\\]. '.repeat(200)}</p>` }));
+
+    test.each([
+      ['short texts', long],
+      ['long descriptions', wordy],
+    ])(
+      "hands over its first meals before the whole answer is read: the whole answer's first (%s)",
+      async (_case, menu) => {
+        const { token } = await signIn();
+        await answer(JSON.stringify([menu[0], null, ...menu.slice(1)]));
+        const shown: { meals: unknown[]; whole: boolean }[] = [];
+        let whole = false;
+        const meals = await fetchMeals(token, (first) => shown.push({ meals: first, whole })).then((all) => {
+          whole = true;
+          return all;
+        });
+        expect(meals).toEqual(menu);
+        expect(shown).toEqual([{ meals: menu.slice(0, 5), whole: false }]);
+      },
+    );
 
     test('without a taker for its first meals it yields the same menu', async () => {
       const { token } = await signIn();
