@@ -295,7 +295,7 @@ const ANY_TEXT = textMark('\\S');
 // time of a module is its own, without the modules it loads) and each
 // `JSON.parse` of a large text.
 const TRACE_HOOKS = `(() => {
-  const trace = (window.__benchTrace = { modules: 0, evaluation: 0, firstModule: undefined, parses: [] });
+  const trace = (window.__benchTrace = { modules: 0, evaluation: 0, firstModule: undefined, parses: [], parseEnds: [] });
   const stack = [];
   let define;
   Object.defineProperty(globalThis, '__d', {
@@ -322,7 +322,12 @@ const TRACE_HOOKS = `(() => {
   JSON.parse = function (text, reviver) {
     const start = performance.now();
     try { return parse.call(this, text, reviver); }
-    finally { if (typeof text === 'string' && text.length > 100000) trace.parses.push(performance.now() - start); }
+    finally {
+      if (typeof text === 'string' && text.length > 100000) {
+        trace.parses.push(performance.now() - start);
+        trace.parseEnds.push(performance.now());
+      }
+    }
   };
 })();`;
 
@@ -335,9 +340,10 @@ interface LoadParts {
   /** The time spent in the modules' own code while they were evaluated, and how many were. */
   evaluation: number;
   modules: number;
-  /** The meals answer's last byte arrived, and each large JSON.parse. */
+  /** The meals answer's last byte arrived, and each large JSON.parse before the mark and after it (until it was read). */
   mealsAnswered?: number;
   parses: number[];
+  laterParses: number[];
   mark: number;
 }
 
@@ -347,7 +353,10 @@ async function tracedLoad(browser: Browser, url: string, stored: Record<string, 
     stored,
     async (page) => {
       const load = await timeToMarks(page, url, { mark }, ['/_expo/static/js/web/', MEALS_ROUTE]);
-      const trace = (await page.evaluate('window.__benchTrace')) as Omit<LoadParts, 'mark'>;
+      const trace = (await page.evaluate('window.__benchTrace')) as Omit<LoadParts, 'mark' | 'laterParses'> & {
+        parseEnds: number[];
+      };
+      const before = (_parse: number, index: number) => trace.parseEnds[index] <= load.marks.mark;
       const round = (value: number | undefined) => (value === undefined ? undefined : Math.round(value * 10) / 10);
       return {
         scriptArrived: round(load.answers['/_expo/static/js/web/']),
@@ -355,7 +364,8 @@ async function tracedLoad(browser: Browser, url: string, stored: Record<string, 
         evaluation: round(trace.evaluation) ?? 0,
         modules: trace.modules,
         mealsAnswered: round(load.answers[MEALS_ROUTE]),
-        parses: trace.parses.map((value) => round(value) ?? 0),
+        parses: trace.parses.filter(before).map((value) => round(value) ?? 0),
+        laterParses: trace.parses.filter((parse, index) => !before(parse, index)).map((value) => round(value) ?? 0),
         mark: round(load.marks.mark) ?? 0,
       } satisfies LoadParts;
     },
@@ -371,6 +381,7 @@ const describeParts = (parts: LoadParts): string =>
     parts.mealsAnswered === undefined ? '' : `meals answered at ${parts.mealsAnswered} ms`,
     parts.parses.length === 0 ? '' : `JSON.parse ${parts.parses.join(' + ')} ms`,
     `mark at ${parts.mark} ms`,
+    parts.laterParses.length === 0 ? '' : `then JSON.parse ${parts.laterParses.join(' + ')} ms`,
   ]
     .filter((part) => part !== '')
     .join(', ');
@@ -721,8 +732,31 @@ function printTable(): void {
   console.log(['', line(header), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n'));
 }
 
+/**
+ * `BENCH_ONLY=menu-scale`: the app's build and the menu rows alone (about two
+ * minutes), for trying changes to the menu's path; written to
+ * results-menu-scale.json, so a full run's results stay.
+ */
+async function menuScaleOnly(): Promise<void> {
+  const out = path.join(benchDir, 'out', 'app');
+  progress('expo export (android + web) of app ...');
+  exportBuild(root, out);
+  process.env.CHROMIUM_PATH = ensureChromium();
+  const browser = await launchBrowser();
+  try {
+    await menuScale(browser, out);
+  } finally {
+    await browser.close();
+  }
+  printTable();
+  const file = path.join(benchDir, 'results-menu-scale.json');
+  writeFileSync(file, JSON.stringify({ measuredAt: new Date().toISOString(), rows, details }, null, 2));
+  progress(`written to ${path.relative(root, file)}`);
+}
+
 async function main(): Promise<void> {
   mkdirSync(benchDir, { recursive: true });
+  if (process.env.BENCH_ONLY === 'menu-scale') return menuScaleOnly();
   const sources = appSources();
   const androidImports = appImports(sources, 'android');
   const webImports = appImports(sources, 'web');

@@ -5,6 +5,7 @@
 // log a user out for it.
 import { RequestFailure } from './failure';
 import { field, isRecord, parseJsonText } from './read';
+import { leadingItems, leadingText } from '../lib/jsonPrefix';
 import type { OrderRecord, Product, ProductVariation } from '../lib/records';
 
 export function unreadable(what: string): RequestFailure {
@@ -23,6 +24,42 @@ export function readMeals(body: unknown): Product[] {
   // An entry that is no record (null, a number, a text) is no meal: it has
   // nothing to show and no id to open, so the menu leaves it out.
   return parsed.value.filter(isRecord) as Product[];
+}
+
+/**
+ * The body of a successful answer as the HTTP client reads it from its text:
+ * the JSON value of the text, or the text itself when it is no JSON text.
+ */
+export function answerBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * How much of the `body` literal of a meals answer is read for its first
+ * meals: a little first, more when the first meals are long.
+ */
+const FIRST_MEALS_WINDOWS = [16 * 1024, 128 * 1024];
+
+/**
+ * The first meals of a long meals answer, from its text, read without parsing
+ * all of it: the records among the first `count` entries of the list in its
+ * `body` text, exactly those `readMeals` gives first when the whole answer is
+ * readable. Undefined when they cannot be read from the start of the `body`
+ * text, or when that text is short enough to be read whole at once. Only a
+ * start to show: the answer is readable, or not, by `readMeals` alone.
+ */
+export function readFirstMeals(text: string, count: number): Product[] | undefined {
+  for (const window of FIRST_MEALS_WINDOWS) {
+    const body = leadingText(text, 'body', window);
+    if (body === undefined || body.whole) return undefined;
+    const first = leadingItems(body.start, count);
+    if (first !== undefined) return first.filter(isRecord) as Product[];
+  }
+  return undefined;
 }
 
 // A decimal number at the start of a text, after leading white space: an

@@ -1,4 +1,10 @@
-import { create, isAxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import {
+  create,
+  isAxiosError,
+  type AxiosRequestConfig,
+  type AxiosResponseTransformer,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { baseURL } from '../core/config';
 import { ansi, log } from '../lib/log';
@@ -16,6 +22,20 @@ export interface Answer<T = unknown> {
   status: number;
   data: T;
 }
+
+/**
+ * A request's `transformResponse` for a reader that parses the answer's text
+ * itself: the body of a successful answer (200–299) stays the text as it
+ * arrived; any other answer's is read as the client reads every answer.
+ */
+export const keepAnswerText: AxiosResponseTransformer = function (data, headers, status) {
+  if (status !== undefined && status >= 200 && status < 300) return data;
+  const transforms = client.defaults.transformResponse ?? [];
+  return (Array.isArray(transforms) ? transforms : [transforms]).reduce(
+    (body: unknown, transform) => transform.call(this, body, headers, status),
+    data,
+  );
+};
 
 /** Turns whatever a request threw into a `RequestFailure`. */
 export function toRequestFailure(error: unknown, keepBody = true): RequestFailure {

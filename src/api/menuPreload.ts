@@ -11,16 +11,34 @@ export interface MenuLoad {
   offline: Promise<boolean>;
   /** The meals; asked for as soon as the check has found a connection. */
   meals: () => Promise<Product[]>;
+  /** Hands a long menu's first meals to `show` once read (at once when they already are); see `fetchMeals`. */
+  firstMeals: (show: (meals: Product[]) => void) => void;
 }
 
 function startMenuLoad(token: string): MenuLoad {
+  let first: Product[] | undefined;
+  let shows: ((meals: Product[]) => void) | undefined;
   const offline = lacksConnection();
-  const meals = offline.then((none) => (none ? [] : fetchMeals(token)));
+  const meals = offline.then((none) =>
+    none
+      ? []
+      : fetchMeals(token, (read) => {
+          first = read;
+          shows?.(read);
+        }),
+  );
   // Marked as handled: whoever takes the load over still sees a failure, and
   // one never taken is not reported as an unhandled rejection.
   offline.catch(() => {});
   meals.catch(() => {});
-  return { offline, meals: () => meals };
+  return {
+    offline,
+    meals: () => meals,
+    firstMeals: (show) => {
+      shows = show;
+      if (first !== undefined) show(first);
+    },
+  };
 }
 
 let preloaded: { token: string; load: MenuLoad } | undefined;

@@ -135,6 +135,70 @@ describe('meals', () => {
     expectWithoutStatus(await rejection(fetchMeals(token)));
   });
 
+  describe('a long menu', () => {
+    // Meals whose texts hold what the answer's scan must step over: brackets,
+    // quotes, backslashes and escaped characters; one entry is no meal.
+    const long = Array.from({ length: 1000 }, (_, index) => ({
+      id: 7000 + index,
+      name: `Meal "${index}" [\\] {é}`,
+      short_description: '<p>Tomato, onion &amp; "chilli"</p>\n',
+      images: [{ src: `http://127.0.0.1/meal-${index}.png` }],
+    }));
+    const entries = [long[0], null, ...long.slice(1)];
+    const answer = (body: string) => answerNext('/kelvo-foods/v1/meals', 200, { response: { code: 200 }, body });
+
+    // Meals with descriptions so long that the first ones take more than a little of the answer.
+    const wordy = long
+      .slice(0, 100)
+      .map((meal) => ({ ...meal, description: `<p>${'Slow-cooked, "smoky" [\\]. '.repeat(200)}</p>` }));
+
+    test.each([
+      ['short texts', long],
+      ['long descriptions', wordy],
+    ])(
+      "hands over its first meals before the whole answer is read: the whole answer's first (%s)",
+      async (_case, menu) => {
+        const { token } = await signIn();
+        await answer(JSON.stringify([menu[0], null, ...menu.slice(1)]));
+        const shown: { meals: unknown[]; whole: boolean }[] = [];
+        let whole = false;
+        const meals = await fetchMeals(token, (first) => shown.push({ meals: first, whole })).then((all) => {
+          whole = true;
+          return all;
+        });
+        expect(meals).toEqual(menu);
+        expect(shown).toEqual([{ meals: menu.slice(0, 5), whole: false }]);
+      },
+    );
+
+    test('without a taker for its first meals it yields the same menu', async () => {
+      const { token } = await signIn();
+      await answer(JSON.stringify(entries));
+      await expect(fetchMeals(token)).resolves.toEqual(long);
+    });
+
+    test('whose list breaks after its first meals fails without status, as an unreadable answer does', async () => {
+      const { token } = await signIn();
+      await answer(JSON.stringify(entries).slice(0, -40));
+      const shown = jest.fn();
+      expectWithoutStatus(await rejection(fetchMeals(token, shown)));
+      expect(shown).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  test('a short menu hands over no first meals: it is read whole at once', async () => {
+    const { token } = await signIn();
+    const shown = jest.fn();
+    await expect(fetchMeals(token, shown)).resolves.toHaveLength(MEALS.length);
+    expect(shown).not.toHaveBeenCalled();
+  });
+
+  test("a refused token's answer is kept as the WordPress error it is", async () => {
+    const failure = await rejection(fetchMeals('expired-token'));
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).body).toMatchObject({ code: expect.any(String), data: { status: 403 } });
+  });
+
   test('a token the server no longer accepts fails with 403', async () => {
     await expect(fetchMeals('expired-token')).rejects.toMatchObject({ status: 403 });
   });

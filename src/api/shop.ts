@@ -3,26 +3,53 @@
 // answer (the readers of ./answers) and turns an answer it cannot read into a
 // `RequestFailure` without status (as if no answer had come), so callers never
 // log a user out for it.
-import { readMeals, readOrders, readStoreOpen, readSurcharge, readVariations, unreadable } from './answers';
-import { bearer, request } from './client';
+import {
+  answerBody,
+  readFirstMeals,
+  readMeals,
+  readOrders,
+  readStoreOpen,
+  readSurcharge,
+  readVariations,
+  unreadable,
+} from './answers';
+import { bearer, keepAnswerText, request } from './client';
 import { field, isRecord, parseJsonText } from './read';
+import { afterNextPaint } from '../lib/afterNextPaint';
 import type { LocationReport, OrderReceipt, OrderRecord, Product, ProductVariation } from '../lib/records';
 
 const jsonContentType = { 'Content-Type': 'application/json' };
+
+/** How many meals the menu draws at first: the ones a long menu's answer yields before the rest. */
+export const MEALS_SHOWN_FIRST = 6;
 
 /**
  * The menu, in menu order: the records of the list in the JSON text of the
  * body's `body` field. A `body` that is not the JSON text of a list fails
  * without status.
+ *
+ * A long menu's answer is megabytes of JSON text with the meals as JSON text
+ * inside it. `showFirst`, when given, is handed the first meals
+ * (`MEALS_SHOWN_FIRST` entries) as soon as they are read from the start of
+ * the answer; the whole answer is read once they are drawn, and decides, as
+ * for a short menu, what the load yields or why it fails.
  */
-export async function fetchMeals(token: string): Promise<Product[]> {
+export async function fetchMeals(token: string, showFirst?: (meals: Product[]) => void): Promise<Product[]> {
   const answer = await request({
     method: 'get',
     url: '/kelvo-foods/v1/meals',
     headers: jsonContentType,
     params: { token },
+    transformResponse: keepAnswerText,
   });
-  return readMeals(answer.data);
+  const text = answer.data;
+  if (typeof text !== 'string') return readMeals(text);
+  const first = showFirst && readFirstMeals(text, MEALS_SHOWN_FIRST);
+  if (first) {
+    showFirst?.(first);
+    await afterNextPaint();
+  }
+  return readMeals(answerBody(text));
 }
 
 /**

@@ -15,6 +15,15 @@ export interface ProductItemProps {
 }
 
 /**
+ * Loads what drawing a card needs (this code and the tables that decode the
+ * character references of descriptions) before the first card is drawn, for a
+ * screen that has time while its meals are on their way.
+ */
+export function prepareProductItems(): void {
+  removeHTML('&amp;');
+}
+
+/**
  * One meal of the menu: its picture, name and short description. The card is
  * read out as it is shown: its name is its texts, the meal's name first.
  */

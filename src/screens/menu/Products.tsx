@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { MEALS_SHOWN_FIRST } from '../../api/shop';
 import type { Product } from '../../lib/records';
 import { listKeys } from '../../lib/listKeys';
 import { firstPicture } from './productFields';
@@ -27,7 +28,7 @@ export function Products({ data, onSelectProduct }: ProductsProps) {
     <FlatList
       data={data}
       keyExtractor={(_product, index) => keys[index]}
-      initialNumToRender={6}
+      initialNumToRender={MEALS_SHOWN_FIRST}
       maxToRenderPerBatch={6}
       windowSize={5}
       removeClippedSubviews

@@ -9,7 +9,9 @@ import { fetchMeals } from '../../api/shop';
 import { useAuth } from '../../session/AuthContext';
 import { useServerData } from '../../session/useServerData';
 import { connectionErrorMessage } from '../../core/config';
+import { afterNextPaint } from '../../lib/afterNextPaint';
 import { log } from '../../lib/log';
+import type { Product } from '../../lib/records';
 import type { AuthenticatedStackParamList } from '../../navigation/types';
 import { registerForPushNotificationsAsync } from '../../notifications/registerForPushNotificationsAsync';
 import { sendPushToken } from '../../notifications/sendPushToken';
@@ -17,6 +19,7 @@ import { reportMessage } from '../../platform/crashReporter';
 import { Colors } from '../../ui/Colors';
 import { ErrorOverlay } from '../../ui/ErrorOverlay';
 import { LoadingOverlay } from '../../ui/LoadingOverlay';
+import { prepareProductItems } from './ProductItem';
 import { Products } from './Products';
 import { useProducts } from './ProductsContext';
 import { saveNewUserData } from './saveNewUserData';
@@ -35,6 +38,9 @@ export function WelcomeScreen() {
   const { setProducts } = useProducts();
   const navigation = useNavigation<NativeStackNavigationProp<AuthenticatedStackParamList>>();
   const [loadingMessage, setLoadingMessage] = useState('Loading Meals ...');
+  // A long menu's first meals, drawn while the rest of its answer is read.
+  const [firstMeals, setFirstMeals] = useState<Product[]>();
+  const fetchMenu = useCallback((bearerToken: string) => fetchMeals(bearerToken, setFirstMeals), []);
 
   // A failed load leaves the menu held so far, and the user is told and can
   // try again rather than being left with a silently empty menu.
@@ -42,7 +48,7 @@ export function WelcomeScreen() {
     status,
     data: menu,
     load,
-  } = useServerData(fetchMeals, {
+  } = useServerData(fetchMenu, {
     onLoaded: setProducts,
     onFailure: logFailure,
     onSignInRefused: () => setLoadingMessage('Please log in again ...'),
@@ -53,7 +59,10 @@ export function WelcomeScreen() {
   // began for this token if there is one; "Try Again" loads it again.
   useEffect(() => {
     const preloaded = takePreloadedMenu(token);
+    preloaded?.firstMeals(setFirstMeals);
     void load('overlay', preloaded && { offline: preloaded.offline, answer: preloaded.meals });
+    // The cards' code loads while the answer is on its way, not after it.
+    void afterNextPaint().then(prepareProductItems);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -78,7 +87,10 @@ export function WelcomeScreen() {
 
   // While the new check runs the menu as it stands shows; the loading
   // overlay once the meals are asked for.
-  const tryAgain = useCallback(() => void load('once connected'), [load]);
+  const tryAgain = useCallback(() => {
+    setFirstMeals(undefined);
+    void load('once connected');
+  }, [load]);
 
   // The menu shows only while the drawer is the top of the stack, so this adds
   // exactly one fresh product screen above it (never an earlier one reused
@@ -90,10 +102,11 @@ export function WelcomeScreen() {
 
   if (status === 'offline') return <ErrorOverlay message={connectionErrorMessage} onConfirm={tryAgain} />;
   if (status === 'failed') return <ErrorOverlay message={menuLoadFailedMessage} onConfirm={tryAgain} />;
-  if (isFetching) return <LoadingOverlay message={loadingMessage} style={styles.page} />;
+  const shown = isFetching ? firstMeals : (menu ?? []);
+  if (shown === undefined) return <LoadingOverlay message={loadingMessage} style={styles.page} />;
   return (
     <View style={styles.page}>
-      <Products data={menu ?? []} onSelectProduct={openProduct} />
+      <Products data={shown} onSelectProduct={openProduct} />
     </View>
   );
 }
