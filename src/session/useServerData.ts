@@ -35,6 +35,8 @@ export interface ServerDataOptions<T> {
   onOffline?: () => void;
   /** Told when the server refuses the sign-in, just before the sign-in ends (the screen has not gone). */
   onSignInRefused?: () => void;
+  /** Told each time the loading state ends, after the update that ends it has been drawn (the screen has not gone). */
+  onLoadingEnded?: () => void;
   /**
    * A load that needs no sign-in and asks no connection check first: a 403
    * is a failed load like any other and the customer stays signed in.
@@ -83,6 +85,13 @@ export function useServerData<T>(
       mounted.current = false;
     };
   }, []);
+
+  const wasLoading = useRef(loading);
+  useEffect(() => {
+    const ended = wasLoading.current && !loading;
+    wasLoading.current = loading;
+    if (ended) told.current.onLoadingEnded?.();
+  }, [loading]);
 
   const load = useCallback(
     async (start: LoadStart = 'overlay', early?: EarlyLoad<T>): Promise<T | undefined> => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RequestFailure } from '../../api/client';
@@ -52,6 +52,20 @@ export function WelcomeScreen() {
     onLoaded: setProducts,
     onFailure: logFailure,
     onSignInRefused: () => setLoadingMessage('Please log in again ...'),
+    // Each time a load ends: push registration and the pending new-user
+    // upload, side by side and not waited for, with the token and pending
+    // user as they are then.
+    onLoadingEnded: () => {
+      const bearerToken = token ?? '';
+      void registerForPushNotificationsAsync().then(
+        (pushToken) => sendPushToken(pushToken, bearerToken),
+        (error: unknown) => {
+          log.warn('Push registration failed:', describe(error));
+          reportMessage(`registerForPushNotificationsAsync function returned an error ${describe(error)}`);
+        },
+      );
+      void saveNewUserData(newUser, bearerToken, setNewUserData);
+    },
   });
   const isFetching = status === 'loading';
 
@@ -65,25 +79,6 @@ export function WelcomeScreen() {
     void afterNextPaint().then(prepareProductItems);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Each time a load ends (isFetching true -> false): push registration and
-  // the pending new-user upload, side by side and not waited for. The other
-  // values only keep the latest token and pending user at hand.
-  const wasFetching = useRef(isFetching);
-  useEffect(() => {
-    const ended = wasFetching.current && !isFetching;
-    wasFetching.current = isFetching;
-    if (!ended) return;
-    const bearerToken = token ?? '';
-    void registerForPushNotificationsAsync().then(
-      (pushToken) => sendPushToken(pushToken, bearerToken),
-      (error: unknown) => {
-        log.warn('Push registration failed:', describe(error));
-        reportMessage(`registerForPushNotificationsAsync function returned an error ${describe(error)}`);
-      },
-    );
-    void saveNewUserData(newUser, bearerToken, setNewUserData);
-  }, [isFetching, token, newUser, setNewUserData]);
 
   // While the new check runs the menu as it stands shows; the loading
   // overlay once the meals are asked for.
