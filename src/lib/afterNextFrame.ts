@@ -1,0 +1,24 @@
+/** After the next frame is drawn, or after `fallbackMs` where no frame comes (a hidden tab). */
+export function afterNextFrame(run: () => void, fallbackMs = 1000): () => void {
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    clearTimeout(fallback);
+    cancelAnimationFrame(frame);
+    run();
+  };
+  // A frame's callbacks run before it is drawn; a task queued from one runs after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, fallbackMs);
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    clearTimeout(fallback);
+    cancelAnimationFrame(frame);
+  };
+}
