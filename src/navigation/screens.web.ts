@@ -13,9 +13,9 @@ import type { screenModules } from './screenModules';
 // the web view, the picker), out of its first script: `import()` makes them
 // one script of their own, loaded from the start when a sign-in is stored
 // (its first screen is the drawer's menu), or once a signed-out start has
-// drawn its first screen (Navigation.tsx). A
-// screen drawn before that script is in shows the page's background until it
-// is; once in, every screen is drawn at once.
+// drawn its first screen (Navigation.tsx). A screen drawn before that script
+// is in shows the page's background until it is; once in, every screen is
+// drawn at once.
 
 type Screens = typeof screenModules;
 type Name = keyof Screens;
