@@ -2,6 +2,11 @@
 // measures them side by side in one run (see README, "Performance"). It prints
 // one table and writes it as JSON to .tmp/bench/results.json. It exits
 // non-zero only when something cannot be measured, never for a missed goal.
+// `BENCH_ONLY=start npm run bench` (about two minutes) builds the three for
+// the web only and measures the start rows alone (web sizes, first screen,
+// stored token → first menu card), into .tmp/bench/results-start.json;
+// `BENCH_ONLY=menu-scale` builds the app alone and measures the menu rows,
+// into .tmp/bench/results-menu-scale.json.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +39,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 18191);
 const FLOOR_PORT = PORT + 1;
 const BLANK_PORT = PORT + 2;
 const RUNS = 7;
+/** The start rows alone (see the top of this file). */
+const startOnly = process.env.BENCH_ONLY === 'start';
 const toolEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: 'true' };
 
 const progress = (line: string): void => console.log(`[bench] ${line}`);
@@ -111,15 +118,12 @@ function makeSkeleton(name: string, android: string, web: string): string {
 // ---------------------------------------------------------------- builds
 
 function exportBuild(projectDir: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: projectDir,
-      env: { ...toolEnv, EXPO_PUBLIC_STAGING_SITE_URL: `http://127.0.0.1:${PORT}` },
-      encoding: 'utf8',
-    },
-  );
+  const platforms = startOnly ? ['--platform', 'web'] : ['--platform', 'android', '--platform', 'web'];
+  const result = spawnSync('npx', ['expo', 'export', ...platforms, '--output-dir', outDir, '--clear'], {
+    cwd: projectDir,
+    env: { ...toolEnv, EXPO_PUBLIC_STAGING_SITE_URL: `http://127.0.0.1:${PORT}` },
+    encoding: 'utf8',
+  });
   if (result.status !== 0) throw new Error(`expo export in ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
 }
 
@@ -137,10 +141,10 @@ interface Sizes {
   webJsGzip: number;
 }
 
-function bundleSizes(outDir: string): Sizes {
+function bundleSizes(outDir: string, withAndroid: boolean): Sizes {
   const hbc = filesIn(path.join(outDir, '_expo', 'static', 'js', 'android'), /\.hbc$/);
   const js = filesIn(path.join(outDir, '_expo', 'static', 'js', 'web'), /\.js$/);
-  if (hbc.length === 0 || js.length === 0) throw new Error(`no bundles under ${outDir}`);
+  if ((withAndroid && hbc.length === 0) || js.length === 0) throw new Error(`no bundles under ${outDir}`);
   const bytes = (files: string[]) => files.reduce((sum, file) => sum + readFileSync(file).length, 0);
   return {
     androidBytecode: bytes(hbc),
@@ -333,8 +337,10 @@ const TRACE_HOOKS = `(() => {
 
 /** Where one load's time went, in ms from navigation start (durations in ms). */
 interface LoadParts {
-  /** The bundle's last byte arrived. */
+  /** The bundle's last byte arrived (the first script of the page). */
   scriptArrived?: number;
+  /** Each script of the page (the web build's split parts): its name and when its last byte arrived. */
+  scripts?: { name: string; arrived: number }[];
   /** The first module began to run. */
   firstModule?: number;
   /** The time spent in the modules' own code while they were evaluated, and how many were. */
@@ -357,9 +363,16 @@ async function tracedLoad(browser: Browser, url: string, stored: Record<string, 
         parseEnds: number[];
       };
       const before = (_parse: number, index: number) => trace.parseEnds[index] <= load.marks.mark;
+      const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
+        .filter((e) => e.name.includes('/_expo/static/js/web/'))
+        .map((e) => ({ name: e.name.split('/').pop(), arrived: e.responseEnd }))`)) as {
+        name: string;
+        arrived: number;
+      }[];
       const round = (value: number | undefined) => (value === undefined ? undefined : Math.round(value * 10) / 10);
       return {
         scriptArrived: round(load.answers['/_expo/static/js/web/']),
+        scripts: scripts.map((script) => ({ name: script.name, arrived: round(script.arrived) ?? 0 })),
         firstModule: round(trace.firstModule),
         evaluation: round(trace.evaluation) ?? 0,
         modules: trace.modules,
@@ -376,6 +389,9 @@ async function tracedLoad(browser: Browser, url: string, stored: Record<string, 
 const describeParts = (parts: LoadParts): string =>
   [
     parts.scriptArrived === undefined ? '' : `script in at ${parts.scriptArrived} ms`,
+    (parts.scripts?.length ?? 0) < 2
+      ? ''
+      : `${parts.scripts?.length} scripts, the last in at ${Math.max(...(parts.scripts ?? []).map((script) => script.arrived))} ms`,
     parts.firstModule === undefined ? '' : `first module at ${parts.firstModule} ms`,
     `${parts.modules} modules evaluated in ${parts.evaluation} ms of their own code`,
     parts.mealsAnswered === undefined ? '' : `meals answered at ${parts.mealsAnswered} ms`,
@@ -771,12 +787,17 @@ async function main(): Promise<void> {
     ['floor', floorDir],
     ['blank', blankDir],
   ] as const) {
-    progress(`expo export (android + web) of ${name} ...`);
+    progress(`expo export (${startOnly ? 'web' : 'android + web'}) of ${name} ...`);
     exportBuild(dir, out(name));
+    if (startOnly) continue;
     progress(`expo export (android, JavaScript and source map) of ${name} ...`);
     exportAndroidJs(dir, out(`${name}-android-js`));
   }
-  const sizes = { app: bundleSizes(out('app')), floor: bundleSizes(out('floor')), blank: bundleSizes(out('blank')) };
+  const sizes = {
+    app: bundleSizes(out('app'), !startOnly),
+    floor: bundleSizes(out('floor'), !startOnly),
+    blank: bundleSizes(out('blank'), !startOnly),
+  };
   details.sizes = sizes;
   const sizeRow = (figure: string, key: keyof Sizes, goal?: number) => {
     const r = ratio(sizes.app[key], sizes.floor[key]);
@@ -789,12 +810,14 @@ async function main(): Promise<void> {
       meets: goal === undefined || (r !== undefined && r <= goal),
     });
   };
-  sizeRow('Android Hermes bytecode', 'androidBytecode', 1.1);
+  if (!startOnly) sizeRow('Android Hermes bytecode', 'androidBytecode', 1.1);
   sizeRow('web JS', 'webJs');
   sizeRow('web JS, gzip', 'webJsGzip');
 
-  progress('Android start-up: the bytecode before the first screen, compiled with hermesc ...');
-  androidStartup(sources, out);
+  if (!startOnly) {
+    progress('Android start-up: the bytecode before the first screen, compiled with hermesc ...');
+    androidStartup(sources, out);
+  }
 
   process.env.CHROMIUM_PATH = ensureChromium();
   const browser = await launchBrowser();
@@ -809,6 +832,7 @@ async function main(): Promise<void> {
     progress('web first screen, app, floor and blank app interleaved ...');
     await firstScreen(browser, appServer.url, baselines);
     await storedTokenToMenu(browser, appServer.url, baselines);
+    if (startOnly) return finish('results-start.json');
     progress('background reporting and order history, in process ...');
     await inProcessFigures(appServer.url);
     await appServer.close();
@@ -824,13 +848,14 @@ async function main(): Promise<void> {
 
   // The shop plugin at scale: WordPress behind nginx and php-fpm, on 8 cores.
   for (const row of await siteScale(progress)) rows.push(row);
+  finish('results.json');
+}
 
+function finish(fileName: string): void {
   printTable();
-  writeFileSync(
-    path.join(benchDir, 'results.json'),
-    JSON.stringify({ measuredAt: new Date().toISOString(), rows, details }, null, 2),
-  );
-  progress(`written to ${path.relative(root, path.join(benchDir, 'results.json'))}`);
+  const file = path.join(benchDir, fileName);
+  writeFileSync(file, JSON.stringify({ measuredAt: new Date().toISOString(), rows, details }, null, 2));
+  progress(`written to ${path.relative(root, file)}`);
 }
 
 main().catch((error: unknown) => {

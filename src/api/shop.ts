@@ -15,7 +15,7 @@ import {
 } from './answers';
 import { bearer, keepAnswerText, request } from './client';
 import { field, isRecord, parseJsonText } from './read';
-import { afterNextPaint } from '../lib/afterNextPaint';
+import { afterNextPaint } from '../lib/afterNextFrame';
 import type { LocationReport, OrderReceipt, OrderRecord, Product, ProductVariation } from '../lib/records';
 
 const jsonContentType = { 'Content-Type': 'application/json' };

@@ -13,11 +13,14 @@ import { ToastHost } from '../platform/toast';
 import { ProductsContextProvider } from '../screens/menu/ProductsContext';
 import { ProfileContextProvider } from '../screens/profile/ProfileContext';
 import { Root } from './Root';
+import { preloadScreensForStoredSignIn } from './screens';
 
 // A notice that arrives while the app is open is shown, not dropped.
 showNotificationsWhileOpen();
 // The icons of the signed-in screens find their font ready, even offline.
 void preloadIconFont();
+// A stored sign-in opens on the menu: its screens' code is loaded beside the start.
+preloadScreensForStoredSignIn();
 
 export function App() {
   return (

@@ -7,6 +7,7 @@ import { Colors } from '../ui/Colors';
 import { AuthenticatedStack } from './AuthenticatedStack';
 import { AuthStack } from './AuthStack';
 import { createLinking } from './linking';
+import { preloadScreensAfterFirstDraw } from './screens';
 import type { AuthenticatedStackParamList, AuthStackParamList } from './types';
 
 /** The app's navigation container: where it stands, and its back. */
@@ -36,6 +37,9 @@ const onReady = () => {
  */
 export const Navigation = memo(function Navigation() {
   const isAuthenticated = useIsAuthenticated();
+  // Signed in, the drawer asks for its screens' code as it is first drawn;
+  // signed out, they are loaded once the sign-in screen is drawn, ahead of a tap.
+  useEffect(() => (isAuthenticated ? undefined : preloadScreensAfterFirstDraw()), [isAuthenticated]);
   const linking = useMemo(() => createLinking(isAuthenticated), [isAuthenticated]);
   // A tapped notice ("Your meal is ready") opens the order history; signed out there is none to open.
   useEffect(() => (isAuthenticated ? onNotificationTapped(openOrderHistory) : undefined), [isAuthenticated]);

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each screen's module loads when the screen is first drawn */
 // The drawer's screens but the menu (its first), loaded on first draw as the
-// stacks' screens are (see screens.ts).
+// stacks' screens are (see screenModules.ts).
 import type { InfoScreen } from '../screens/info/InfoScreen';
 import type { OrdersScreen } from '../screens/orders/OrdersScreen';
 import type { ProfileScreen } from '../screens/profile/ProfileScreen';

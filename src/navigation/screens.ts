@@ -1,28 +1,14 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each screen's module loads when the screen is first drawn */
 // The screens that are not the first of their stack, for React Navigation's
-// `getComponent`: Metro evaluates a module on its first `require`, so a
-// screen's code (and the libraries only it uses: the drawer and its gestures,
-// the map, the web view, the picker) loads when the screen is first shown,
-// not before the first screen appears.
-import type { LoginScreen } from '../screens/auth/LoginScreen';
-import type { PasswordRequestScreen } from '../screens/auth/PasswordRequestScreen';
-import type { PasswordResetScreen } from '../screens/auth/PasswordResetScreen';
-import type { SignupScreen } from '../screens/auth/SignupScreen';
-import type { WebViewScreen } from '../screens/info/WebViewScreen';
-import type { ProductScreen } from '../screens/menu/ProductScreen';
-import type { EditProfileField } from '../screens/profile/EditProfileField';
-import type { DrawerNavigator } from './DrawerNavigator';
-import { drawerScreens } from './drawerScreens';
+// `getComponent`. Here (Android) the whole app is one bundle: a screen's
+// module is evaluated when the screen is first drawn (screenModules.ts), and
+// there is nothing to load ahead. The web build loads them as a part of its
+// own (screens.web.ts).
+export { screenModules as screens } from './screenModules';
 
-export const screens = {
-  ...drawerScreens,
-  Login: (): typeof LoginScreen => require('../screens/auth/LoginScreen').LoginScreen,
-  Signup: (): typeof SignupScreen => require('../screens/auth/SignupScreen').SignupScreen,
-  PasswordRequest: (): typeof PasswordRequestScreen =>
-    require('../screens/auth/PasswordRequestScreen').PasswordRequestScreen,
-  PasswordReset: (): typeof PasswordResetScreen => require('../screens/auth/PasswordResetScreen').PasswordResetScreen,
-  WebView: (): typeof WebViewScreen => require('../screens/info/WebViewScreen').WebViewScreen,
-  Drawer: (): typeof DrawerNavigator => require('./DrawerNavigator').DrawerNavigator,
-  ProductScreen: (): typeof ProductScreen => require('../screens/menu/ProductScreen').ProductScreen,
-  EditProfileField: (): typeof EditProfileField => require('../screens/profile/EditProfileField').EditProfileField,
-};
+/** Loads the screens' code at once where a sign-in is stored; here it is in the bundle already. */
+export function preloadScreensForStoredSignIn(): void {}
+
+/** Loads the screens' code once the screen shown now is drawn; here it is in the bundle already. Gives a cancel. */
+export function preloadScreensAfterFirstDraw(): () => void {
+  return () => {};
+}

@@ -43,6 +43,9 @@ function start() {
   return { phoneAuth, sdk, deliveries };
 }
 
+/** Lets the SDK's script, asked for with `import()`, come in (no frame drawn). */
+const scriptIn = () => new Promise((resolve) => setImmediate(resolve));
+
 /** Lets the next frame be drawn and the tasks queued after it run. */
 const afterFrame = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -85,11 +88,12 @@ test('a user kept elsewhere by the SDK, delivered after the early "no user", is 
   expect(listener.mock.calls).toEqual([[null], [described]]);
 });
 
-test('a user stored: the SDK is set up at once and the listener hears only its deliveries', () => {
+test('a user stored: the SDK is set up as soon as its script is in and the listener hears only its deliveries', async () => {
   localStorage.setItem(`firebase:authUser:${settings.firebaseWebApiKey}:[DEFAULT]`, '{"uid":"u1"}');
   const { phoneAuth, sdk, deliveries } = start();
   const listener = jest.fn();
   phoneAuth.onAuthStateChanged(listener);
+  await scriptIn();
   expect(sdk.initializeAuth).toHaveBeenCalledTimes(1);
   expect(listener).not.toHaveBeenCalled();
   deliveries()[0](sdkUser);
@@ -113,4 +117,21 @@ test('once the SDK is set up, a new listener is given to it directly', async () 
   phoneAuth.onAuthStateChanged(second);
   expect(second).not.toHaveBeenCalled();
   expect(sdk.onAuthStateChanged).toHaveBeenCalledTimes(2);
+});
+
+test('a failed load of the SDK fails the call that needed it, and the next call loads it again', async () => {
+  const { phoneAuth, sdk } = start();
+  let failures = 1;
+  jest.doMock('./firebaseJsSdk', () => {
+    if (failures-- > 0) throw new Error('Loading module failed');
+    return jest.requireActual('./firebaseJsSdk');
+  });
+  try {
+    await expect(phoneAuth.getIdToken()).rejects.toThrow('Loading module failed');
+    expect(sdk.initializeAuth).not.toHaveBeenCalled();
+    await expect(phoneAuth.getIdToken()).rejects.toThrow('No phone user is signed in');
+    expect(sdk.initializeAuth).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.dontMock('./firebaseJsSdk');
+  }
 });

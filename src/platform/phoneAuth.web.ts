@@ -1,26 +1,30 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the SDK loads on first use */
-import type * as FirebaseApp from 'firebase/app';
 import type * as FirebaseAuth from 'firebase/auth';
 
+import { afterNextFrame } from '../lib/afterNextFrame';
 import { settings } from '../lib/settings';
-import { afterNextFrame, withEarlyAnswer } from './phoneAuthEarly';
+import type * as FirebaseJsSdk from './firebaseJsSdk';
+import { withEarlyAnswer } from './phoneAuthEarly';
 import { createPhoneAuth } from './phoneAuthService';
+import type { PhoneAuthService } from './phoneAuthTypes';
 
 // The web build signs in through the Firebase JS SDK. In development it talks
 // to the local auth emulator, which accepts any app verification; a real
 // reCAPTCHA is not part of the web build (it exists for demos and tests).
-// The SDK's modules are loaded when phone sign-in is first used, not at the
-// start: a signed-in start never needs them, and a signed-out start, with no
-// user stored, is told so at once and sets them up once its screen is drawn.
-const firebaseApp = (): typeof FirebaseApp => require('firebase/app');
-const firebaseAuth = (): typeof FirebaseAuth => require('firebase/auth');
+// The SDK is a script of its own (firebaseJsSdk.ts), loaded when phone
+// sign-in is first used, not at the start: a signed-in start never needs it,
+// and a signed-out start, with no user stored, is told so at once and loads
+// it once its screen is drawn.
+type Sdk = typeof FirebaseJsSdk;
 
-let auth: FirebaseAuth.Auth | undefined;
-
-function service(): FirebaseAuth.Auth {
-  if (auth) return auth;
-  const { getApps, initializeApp } = firebaseApp();
-  const { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } = firebaseAuth();
+function setUp(sdk: Sdk): FirebaseAuth.Auth {
+  const {
+    browserLocalPersistence,
+    connectAuthEmulator,
+    getApps,
+    indexedDBLocalPersistence,
+    initializeApp,
+    initializeAuth,
+  } = sdk;
   const app =
     getApps()[0] ??
     initializeApp({
@@ -30,7 +34,7 @@ function service(): FirebaseAuth.Auth {
     });
   // The user is kept in localStorage, where the start can look for it without
   // the SDK; one kept in IndexedDB (the SDK's default) is moved there.
-  auth = initializeAuth(app, { persistence: [browserLocalPersistence, indexedDBLocalPersistence] });
+  const auth = initializeAuth(app, { persistence: [browserLocalPersistence, indexedDBLocalPersistence] });
   if (settings.firebaseAuthEmulatorUrl) {
     connectAuthEmulator(auth, settings.firebaseAuthEmulatorUrl, { disableWarnings: true });
     auth.settings.appVerificationDisabledForTesting = true;
@@ -57,19 +61,34 @@ function mayHaveStoredUser(): boolean {
   }
 }
 
-export const phoneAuth = withEarlyAnswer(
-  createPhoneAuth<FirebaseAuth.User, FirebaseAuth.Auth>({
-    auth: service,
-    startSignIn: (instance, phoneNumber) =>
-      firebaseAuth().signInWithPhoneNumber(instance, phoneNumber, emulatorVerifier),
-    subscribe: (instance, listener) => firebaseAuth().onAuthStateChanged(instance, listener),
-    getIdToken: (user) => firebaseAuth().getIdToken(user),
-    signOut: (instance) => firebaseAuth().signOut(instance),
-  }),
-  {
-    isLoaded: () => auth !== undefined,
-    mayHaveStoredUser,
-    testingSettings: () => ({ appVerificationDisabledForTesting: Boolean(settings.firebaseAuthEmulatorUrl) }),
-    afterFirstDraw: afterNextFrame,
-  },
-);
+let service: PhoneAuthService | undefined;
+let loading: Promise<PhoneAuthService> | undefined;
+
+function load(): Promise<PhoneAuthService> {
+  loading ??= import('./firebaseJsSdk').then(
+    (sdk) => {
+      const auth = setUp(sdk);
+      service = createPhoneAuth<FirebaseAuth.User, FirebaseAuth.Auth>({
+        auth: () => auth,
+        startSignIn: (instance, phoneNumber) => sdk.signInWithPhoneNumber(instance, phoneNumber, emulatorVerifier),
+        subscribe: (instance, listener) => sdk.onAuthStateChanged(instance, listener),
+        getIdToken: (user) => sdk.getIdToken(user),
+        signOut: (instance) => sdk.signOut(instance),
+      });
+      return service;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+export const phoneAuth = withEarlyAnswer({
+  load,
+  loaded: () => service,
+  mayHaveStoredUser,
+  testingSettings: () => ({ appVerificationDisabledForTesting: Boolean(settings.firebaseAuthEmulatorUrl) }),
+  afterFirstDraw: afterNextFrame,
+});

@@ -6,11 +6,14 @@ import * as Notifications from 'expo-notifications';
 
 import { setUpShopServer } from '../../../jest/testServer';
 import { demoSession, renderApp, storeSignIn } from '../../../jest/render';
-import { afterNextPaint } from '../../lib/afterNextPaint';
+import { afterNextPaint } from '../../lib/afterNextFrame';
 import { menuLoadFailedMessage } from './WelcomeScreen';
 
 // The moment the first cards count as drawn is the test's to choose.
-jest.mock('../../lib/afterNextPaint', () => ({ afterNextPaint: jest.fn() }));
+jest.mock('../../lib/afterNextFrame', () => ({
+  ...jest.requireActual<object>('../../lib/afterNextFrame'),
+  afterNextPaint: jest.fn(),
+}));
 
 const server = setUpShopServer();
 let drawn: () => void;

@@ -9,7 +9,7 @@ import { fetchMeals } from '../../api/shop';
 import { useAuth } from '../../session/AuthContext';
 import { useServerData } from '../../session/useServerData';
 import { connectionErrorMessage } from '../../core/config';
-import { afterNextPaint } from '../../lib/afterNextPaint';
+import { afterNextPaint } from '../../lib/afterNextFrame';
 import { log } from '../../lib/log';
 import type { Product } from '../../lib/records';
 import type { AuthenticatedStackParamList } from '../../navigation/types';
