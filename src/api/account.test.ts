@@ -15,6 +15,7 @@ import {
 import { login } from '../session/signIn';
 import { RequestFailure } from './client';
 import type { SessionRecord } from '../lib/records';
+import { rejection } from '../../jest/promises';
 
 const server = setUpShopServer();
 
@@ -27,14 +28,6 @@ const devState = (): Promise<DevState> => server.dev<DevState>('get', '/dev/stat
 
 const demoLogin = (): Promise<{ token: string; profile: SessionRecord }> =>
   login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password) as Promise<{ token: string; profile: SessionRecord }>;
-
-const failure = (promise: Promise<unknown>): Promise<unknown> =>
-  promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 
 describe('current user', () => {
   test('getUser sends the bearer header and yields status and record', async () => {
@@ -50,7 +43,7 @@ describe('current user', () => {
   });
 
   test('getUser turns a failure into a plain error; requestCurrentUser keeps the status', async () => {
-    const fromGetUser = await failure(getUser('not-a-token'));
+    const fromGetUser = await rejection(getUser('not-a-token'));
     expect(fromGetUser).not.toBeInstanceOf(RequestFailure);
     expect(fromGetUser).toBeInstanceOf(Error);
     expect(fromGetUser).not.toHaveProperty('status');
@@ -78,7 +71,7 @@ describe('updateUser', () => {
   });
 
   test('a failure becomes a plain error', async () => {
-    const error = await failure(updateUser(1, { name: 'Natasha' }, 'not-a-token'));
+    const error = await rejection(updateUser(1, { name: 'Natasha' }, 'not-a-token'));
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(RequestFailure);
   });
@@ -87,7 +80,7 @@ describe('updateUser', () => {
     const { token, profile } = await demoLogin();
     await server.dev('post', '/dev/fail', { path: `/wp-json/wp/v2/users/${profile.id}`, mode: 'malformed' });
 
-    const error = await failure(updateUser(profile.id ?? 0, { name: 'Natasha' }, token));
+    const error = await rejection(updateUser(profile.id ?? 0, { name: 'Natasha' }, token));
 
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(RequestFailure);
@@ -128,7 +121,7 @@ describe('password recovery', () => {
     await server.dev('post', '/dev/fail', { path: '/wp-json/kelvo-foods/v1/password-reset-request/', status: 500 });
     await expect(requestPasswordReset(DEMO_ACCOUNT.email)).rejects.toMatchObject({ status: 500 });
     await server.dev('post', '/dev/fail', { path: '/wp-json/kelvo-foods/v1/reset-password/', mode: 'no-answer' });
-    const error = await failure(resetPassword('k', 'l', 'kapenta-77'));
+    const error = await rejection(resetPassword('k', 'l', 'kapenta-77'));
     expect(error).toBeInstanceOf(RequestFailure);
     expect((error as RequestFailure).status).toBeUndefined();
   });
@@ -162,7 +155,7 @@ describe('phone sign-in', () => {
 
   test('a failed exchange keeps its status and none of its answer', async () => {
     await exchangeAnswer(500, { username: 'u-leaked', password: 'p-leaked' });
-    const error = await failure(exchangeIdToken('id-token'));
+    const error = await rejection(exchangeIdToken('id-token'));
     expect(error).toBeInstanceOf(RequestFailure);
     expect(error).toMatchObject({ status: 500 });
     expect((error as RequestFailure).body).toBeUndefined();

@@ -16,6 +16,7 @@ import {
   placeOrder,
   sendLocationUpdate,
 } from './shop';
+import { rejection } from '../../jest/promises';
 
 const server = setUpShopServer();
 
@@ -30,15 +31,6 @@ async function signIn(): Promise<{ token: string; userId: number }> {
   await settle();
   server.sent.length = 0;
   return { token: result.token ?? '', userId: Number(result.profile?.id) };
-}
-
-async function rejection(promise: Promise<unknown>): Promise<unknown> {
-  return promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 }
 
 /** A RequestFailure as for no answer: no status, no body. */

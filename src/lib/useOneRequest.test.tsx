@@ -2,16 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { log } from './log';
 import { type AfterRequest, useOneRequest } from './useOneRequest';
-
-function later<T>() {
-  let give!: (value: T) => void;
-  let refuse!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    give = resolve;
-    refuse = reject;
-  });
-  return { promise, give, refuse };
-}
+import { later } from '../../jest/promises';
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 

@@ -1,15 +1,5 @@
 import { viewScope } from './viewScope';
-
-/** A promise settled from outside, to let answers arrive before or after the scope ends. */
-function later<T>() {
-  let give!: (value: T) => void;
-  let refuse!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    give = resolve;
-    refuse = reject;
-  });
-  return { promise, give, refuse };
-}
+import { later } from '../../jest/promises';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

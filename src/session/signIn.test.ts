@@ -5,16 +5,9 @@ import { DEMO_ACCOUNT, deviceStore, settle, setUpShopServer } from '../../jest/t
 import { signUpRefusalMessage } from '../api/account';
 import { RequestFailure } from '../api/client';
 import { authenticate, createUser, login } from './signIn';
+import { rejection } from '../../jest/promises';
 
 const server = setUpShopServer();
-
-const failure = (promise: Promise<unknown>): Promise<unknown> =>
-  promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 
 describe('token route', () => {
   test.each([
@@ -76,7 +69,7 @@ describe('token route', () => {
     deviceStore().set('token-time', 'earlier expiry');
     deviceStore().set('user_session', '{"id":1}');
 
-    const error = await failure(login(DEMO_ACCOUNT.email, password));
+    const error = await rejection(login(DEMO_ACCOUNT.email, password));
     await settle();
 
     expect(error).toBeInstanceOf(RequestFailure);
@@ -88,7 +81,7 @@ describe('token route', () => {
 
   test('no answer fails without status', async () => {
     await server.dev('post', '/dev/fail', { path: '/wp-json/jwt-auth/v1/token', mode: 'no-answer' });
-    const error = await failure(authenticate(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
+    const error = await rejection(authenticate(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password));
     expect(error).toBeInstanceOf(RequestFailure);
     expect((error as RequestFailure).status).toBeUndefined();
     expect(deviceStore().size).toBe(0);
@@ -124,7 +117,7 @@ describe('createUser', () => {
   });
 
   test('a refused user fails with the reason inside the body', async () => {
-    const error = await failure(createUser(DEMO_ACCOUNT.email, 'ulendo-2026', 'someone_new', 'Mwila'));
+    const error = await rejection(createUser(DEMO_ACCOUNT.email, 'ulendo-2026', 'someone_new', 'Mwila'));
 
     expect(error).toBeInstanceOf(RequestFailure);
     const { status, body } = error as RequestFailure;

@@ -6,19 +6,12 @@ import { login } from '../../session/signIn';
 import { RequestFailure } from '../../api/client';
 import type { SessionRecord } from '../../lib/records';
 import { clientValidationCause, invalidInputMessage, updateUserField } from './updateUserField';
+import { rejection } from '../../../jest/promises';
 
 const server = setUpShopServer();
 
 const demoLogin = (): Promise<{ token: string; profile: SessionRecord }> =>
   login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password) as Promise<{ token: string; profile: SessionRecord }>;
-
-const failure = (promise: Promise<unknown>): Promise<unknown> =>
-  promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 
 describe('updateUserField', () => {
   test.each([
@@ -28,7 +21,7 @@ describe('updateUserField', () => {
     ['a phone with the country code', { payload: {}, inputValue: '260971234567', inputType: 'phone' }],
     ['a short password', { payload: { password: 'abcde' }, inputValue: 'abcde', inputType: 'password' }],
   ])('%s fails the client check and sends nothing', async (_, edit) => {
-    const error = await failure(updateUserField(1, edit, 'token'));
+    const error = await rejection(updateUserField(1, edit, 'token'));
     expect(error).toMatchObject({ message: invalidInputMessage, cause: clientValidationCause });
     expect(server.sent).toHaveLength(0);
   });
@@ -39,7 +32,7 @@ describe('updateUserField', () => {
     const email = ' Chanda.New@KelvoFoods.test ';
 
     // The site refuses an address with spaces around it (as WordPress does): the check did not trim it away.
-    const error = await failure(
+    const error = await rejection(
       updateUserField(profile.id ?? 0, { payload: { email }, inputValue: email, inputType: 'email' }, token),
     );
     expect(error).toMatchObject({ message: invalidInputMessage, cause: { status: 400 } });
@@ -59,7 +52,7 @@ describe('updateUserField', () => {
     // The client check passes for the type given; the server refuses the address.
     const edit = { payload: { email: 'not-an-address' }, inputValue: 'x', inputType: 'name' };
 
-    const error = await failure(updateUserField(profile.id ?? 0, edit, token));
+    const error = await rejection(updateUserField(profile.id ?? 0, edit, token));
 
     expect(error).toMatchObject({ message: invalidInputMessage });
     const { cause } = error as Error;
@@ -79,7 +72,7 @@ describe('updateUserField', () => {
     if (mode) await server.dev('post', '/dev/fail', { path: `/wp-json/wp/v2/users/${profile.id}`, mode });
     const edit = { payload: { name: 'Natasha' }, inputValue: 'Natasha', inputType: 'name' };
 
-    const error = await failure(updateUserField(profile.id ?? 0, edit, tokenKind === 'valid' ? token : tokenKind));
+    const error = await rejection(updateUserField(profile.id ?? 0, edit, tokenKind === 'valid' ? token : tokenKind));
 
     expect(error).toBeInstanceOf(RequestFailure);
     expect((error as RequestFailure).status).toBe(status);
