@@ -65,6 +65,13 @@ const platformSdks = [
 // Names that mark a secret; a log call never takes one as an argument.
 const secretName = '/(token|password|secret)/i';
 
+// One block of this rule replaces another for the same files, so each block
+// repeats the ban on the local shop server.
+const devserverBan = {
+  group: ['**/devserver', '**/devserver/**'],
+  message: 'src/ does not import the local shop server: use the test helpers in jest/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -89,10 +96,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            {
-              group: ['**/devserver', '**/devserver/**'],
-              message: 'src/ does not import the local shop server: use the test helpers in jest/.',
-            },
+            devserverBan,
             {
               group: platformSdks,
               allowTypeImports: true,
@@ -110,12 +114,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/devserver', '**/devserver/**'],
-              message: 'src/ does not import the local shop server: use the test helpers in jest/.',
-            },
-          ],
+          patterns: [devserverBan],
         },
       ],
     },
