@@ -8,6 +8,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import * as fc from 'fast-check';
 import { decode } from 'html-entities';
 
+import { act } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
 import { log } from '../src/lib/log';
 import { removeHTML } from '../src/lib/utils';
 
@@ -341,3 +344,22 @@ export const runs = { numRuns: 1000 } as const;
 
 /** Time for a thousand renders on a busy machine (ms). */
 export const longRun = 180000;
+
+/** Every text the app's alerts showed so far: titles, messages and button labels. */
+export const alertTexts = (): string[] =>
+  jest
+    .mocked(Alert.alert)
+    .mock.calls.flatMap(([title, message, buttons]) => [
+      String(title),
+      String(message ?? ''),
+      ...(buttons ?? []).map((button) => String(button.text)),
+    ]);
+
+/**
+ * Lets answers that come without a network (fakeHttp) and the steps awaiting
+ * them one after the other run to their end.
+ */
+export const settleSteps = () =>
+  act(async () => {
+    for (let round = 0; round < 4; round++) await new Promise((resolve) => setImmediate(resolve));
+  });

@@ -7,6 +7,8 @@ import { Alert, Text } from 'react-native';
 
 import { deviceStore } from '../../../jest/deviceStore';
 import {
+  alertTexts,
+  settleSteps,
   entry,
   expectNoErrors,
   expectNothingBroken,
@@ -25,13 +27,6 @@ jest.mock('../../platform/phoneAuth', () => jest.requireActual('../../../jest/fa
 
 const http = interceptHttp();
 const errors = watchConsoleErrors();
-
-// The answers come without a network; the log-in awaits its steps one after
-// the other, and the navigation redraws between them.
-const settle = () =>
-  act(async () => {
-    for (let round = 0; round < 4; round++) await new Promise((resolve) => setImmediate(resolve));
-  });
 
 // The log-in screen alone in the sign-in stack, drawn once: a failed log-in
 // brings the form back, and a log-out after a successful one does too, so
@@ -63,9 +58,6 @@ function renderLogin() {
   );
 }
 
-const alertTexts = (): string[] =>
-  jest.mocked(Alert.alert).mock.calls.flatMap(([title, message]) => [String(title), String(message ?? '')]);
-
 test(
   'email log-in: generated token answers sign in exactly when they hold a token, and show no broken value',
   async () => {
@@ -91,7 +83,7 @@ test(
           fireEvent.changeText(screen.getByLabelText('Email Address'), 'chanda@kelvofoods.test');
           fireEvent.changeText(screen.getByLabelText('Password'), 'chips&nshima');
           fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
-          await settle();
+          await settleSteps();
           counts.answers += 1;
 
           const token = isRecord(answer) ? answer.token : undefined;

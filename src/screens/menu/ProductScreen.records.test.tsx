@@ -5,6 +5,7 @@ import { Alert } from 'react-native';
 import { deviceStore } from '../../../jest/deviceStore';
 import {
   amount,
+  alertTexts,
   entry,
   expectNoErrors,
   expectNothingBroken,
@@ -55,15 +56,6 @@ async function settle(): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
   });
 }
-
-const alertTexts = (): string[] =>
-  jest
-    .mocked(Alert.alert)
-    .mock.calls.flatMap(([title, message, buttons]) => [
-      String(title),
-      String(message ?? ''),
-      ...(buttons ?? []).map((button) => String(button.text)),
-    ]);
 
 interface Visit {
   /** The header title the screen set. */

@@ -4,6 +4,8 @@ import { Alert } from 'react-native';
 
 import { deviceStore } from '../../../../jest/deviceStore';
 import {
+  alertTexts,
+  settleSteps,
   entry,
   expectNoErrors,
   expectNothingBroken,
@@ -22,16 +24,6 @@ jest.mock('../../../platform/phoneAuth', () => jest.requireActual('../../../../j
 
 const http = interceptHttp();
 const errors = watchConsoleErrors();
-
-// The answers come without a network; the sign-in awaits its requests one
-// after the other.
-const settle = () =>
-  act(async () => {
-    for (let round = 0; round < 4; round++) await new Promise((resolve) => setImmediate(resolve));
-  });
-
-const alertTexts = (): string[] =>
-  jest.mocked(Alert.alert).mock.calls.flatMap(([title, message]) => [String(title), String(message ?? '')]);
 
 beforeEach(() => fakePhone.reset());
 
@@ -58,11 +50,11 @@ test(
           if (!drawn) {
             renderAuth();
             drawn = true;
-            await settle();
+            await settleSteps();
           }
           // A returning customer, still signed in with the phone service.
           act(() => fakePhone.deliver(phoneUser('uid-7', '+260977123456', 3_600_000)));
-          await settle();
+          await settleSteps();
           counts.answers += 1;
 
           // The report after the log-in carries the token answer as it came.
