@@ -207,9 +207,15 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
     const socket = path.join(dir, 'db.sock');
     const site = path.join(dir, 'site');
     const asRoot = process.getuid?.() === 0 ? ['--user=root'] : [];
+    // Each server keeps its temporary tables in its own folder. MariaDB deletes every "#sql*" file in its
+    // temporary folder when it starts, so in a shared /tmp a site starting beside another one removed the
+    // other's temporary tables while its system tables were being written ("Error on delete of ...").
+    const tmpDir = path.join(dir, 'db-tmp');
+    await mkdir(tmpDir);
     await run(tools.installDb, [
       '--no-defaults',
       `--datadir=${dataDir}`,
+      `--tmpdir=${tmpDir}`,
       '--skip-test-db',
       '--auth-root-authentication-method=normal',
       ...asRoot,
@@ -220,6 +226,7 @@ export async function startWordPress(customers: Customer[], shop?: ShopSetUp): P
       [
         '--no-defaults',
         `--datadir=${dataDir}`,
+        `--tmpdir=${tmpDir}`,
         `--socket=${socket}`,
         `--pid-file=${path.join(dir, 'db.pid')}`,
         '--skip-networking',
