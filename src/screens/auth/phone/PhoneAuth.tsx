@@ -1,19 +1,15 @@
 import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useReducer } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { exchangeIdToken, reportSignIn } from '../../../api/account';
 import { login } from '../../../session/signIn';
 import { useAuth } from '../../../session/AuthContext';
 import { log } from '../../../lib/log';
-import { settings } from '../../../lib/settings';
 import { areDatesWithinSeconds } from '../../../lib/utils';
 import { alert } from '../../../platform/alert';
 import { reportException, reportMessage } from '../../../platform/crashReporter';
 import { phoneAuth } from '../../../platform/phoneAuth';
 import type { PhoneUser } from '../../../platform/phoneAuthTypes';
-import { Button } from '../../../ui/Button';
-import { Colors } from '../../../ui/Colors';
-import { FlatButton } from '../../../ui/FlatButton';
 import { LoadingOverlay } from '../../../ui/LoadingOverlay';
 import { useOneRequest } from '../../../lib/useOneRequest';
 import {
@@ -26,6 +22,7 @@ import {
   type SignInResult,
   viewOf,
 } from './phoneSignInFlow';
+import { CodeForm, NameForm, NumberForm } from './PhoneSignInForms';
 
 export interface PhoneAuthProps {
   /** Sets the header title of the screen ("Signing Up" once a new user is known). */
@@ -248,79 +245,37 @@ export function PhoneAuth({ onTitleChange, onEmailSignIn }: PhoneAuthProps) {
   const view = viewOf(state);
   if (view === 'name') {
     return (
-      <View style={styles.card}>
-        <Text style={styles.heading} accessibilityRole="header">
-          First bites first! What&apos;s your awesome name?
-        </Text>
-        <TextInput
-          accessibilityLabel="First name"
-          style={styles.field}
-          autoFocus
-          placeholder={settings.namePlaceholder}
-          placeholderTextColor={Colors.placeholderText}
-          onChangeText={nameChangeHandler}
-          value={enteredName}
-          returnKeyType="done"
-          onSubmitEditing={submitName}
-        />
-        <Button
-          onPress={saveProfile}
-          disabled={isSaveDisabled}
-          style={styles.button}
-          buttonStyle={isSaveDisabled && styles.buttonDisabled}
-        >
-          SAVE
-        </Button>
-      </View>
+      <NameForm
+        name={enteredName}
+        onNameChange={nameChangeHandler}
+        onSave={saveProfile}
+        onSubmit={submitName}
+        isSaveDisabled={isSaveDisabled}
+      />
     );
   }
   if (view === 'loading') return <LoadingOverlay message={progressMessage} style={styles.overlay} />;
   if (view === 'nothing') return null;
   if (view === 'phone') {
     return (
-      <View style={styles.card}>
-        <View style={styles.phoneRow}>
-          <Text style={styles.prefix}>{countryPrefix}</Text>
-          <TextInput
-            accessibilityLabel="Phone number"
-            style={[styles.field, styles.phoneField]}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            placeholder={settings.phonePlaceholder}
-            placeholderTextColor={Colors.placeholderText}
-            onChangeText={numberChangeHandler}
-            returnKeyType="go"
-            onSubmitEditing={requestCode}
-          />
-        </View>
-        <Button onPress={requestCode} busy={isRequestingCode} style={styles.button}>
-          Phone Number Sign In
-        </Button>
-        {/* The way back in for a customer who signed up by email. */}
-        <FlatButton onPress={onEmailSignIn}>Sign-in with Email</FlatButton>
-      </View>
+      <NumberForm
+        prefix={countryPrefix}
+        onNumberChange={numberChangeHandler}
+        onRequestCode={requestCode}
+        isRequestingCode={isRequestingCode}
+        onEmailSignIn={onEmailSignIn}
+      />
     );
   }
   return (
-    <View style={styles.card}>
-      <Text style={styles.text}>{`Paste the code sent to 0${phoneNumber}`}</Text>
-      <TextInput
-        accessibilityLabel="Code"
-        style={styles.field}
-        keyboardType="phone-pad"
-        placeholder={settings.codePlaceholder}
-        placeholderTextColor={Colors.placeholderText}
-        onChangeText={codeInputHandler}
-        value={enteredCode}
-        returnKeyType="go"
-        onSubmitEditing={submitCode}
-      />
-      <Button onPress={submitCode} busy={isConfirming} style={styles.button}>
-        Confirm Code
-      </Button>
-      <FlatButton onPress={getNewCode}>Get a new code</FlatButton>
-    </View>
+    <CodeForm
+      phoneNumber={phoneNumber}
+      code={enteredCode}
+      onCodeChange={codeInputHandler}
+      onSubmit={submitCode}
+      isConfirming={isConfirming}
+      onNewCode={getNewCode}
+    />
   );
 }
 
@@ -335,65 +290,6 @@ function describe(user: PhoneUser): PhoneUser {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 24,
-    padding: 16,
-    borderRadius: 8,
-    backgroundColor: Colors.primary800,
-    elevation: 4,
-    shadowColor: 'black',
-    shadowOffset: { width: 1, height: 1 },
-    shadowOpacity: 0.35,
-    shadowRadius: 4,
-  },
-  // At large text on a narrow screen the field takes a line of its own below the prefix.
-  phoneRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'stretch',
-    rowGap: 8,
-  },
-  prefix: {
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    marginRight: 6,
-    borderRadius: 4,
-    fontSize: 16,
-    textAlignVertical: 'center',
-    backgroundColor: Colors.accent100,
-  },
-  field: {
-    paddingVertical: 8,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    fontSize: 16,
-    backgroundColor: Colors.primary100,
-  },
-  phoneField: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 150,
-    // The field's own width never pushes it past its card.
-    minWidth: 0,
-  },
-  text: {
-    color: Colors.primary100,
-    fontSize: 16,
-    marginBottom: 8,
-  },
-  heading: {
-    color: Colors.primary100,
-    fontSize: 18,
-    fontWeight: 'bold',
-    marginBottom: 12,
-  },
-  button: {
-    marginTop: 12,
-  },
-  buttonDisabled: {
-    backgroundColor: '#333333',
-    opacity: 0.4,
-  },
   overlay: {
     flex: 0,
     marginHorizontal: 24,
